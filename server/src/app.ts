@@ -1,0 +1,142 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { installAuthGuard } from './auth.js';
+import { clientPlugin, CONTENT_SECURITY_POLICY, isClientRoute, sendIndex } from './client.js';
+import { resolveConfig, type ServerConfig } from './config.js';
+import { openDatabase, type DB } from './db.js';
+import { failure } from './envelope.js';
+import { installErrorHandler } from './errors.js';
+import { installFaults } from './faults.js';
+import { createMembersRepository, type MembersRepository } from './repositories/members.js';
+import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
+import mainRoutes from './routes/main.js';
+import navigationRoutes from './routes/navigation.js';
+import userRoutes from './routes/user.js';
+import sandboxRoutes from './sandbox/index.js';
+import { runSeeds } from './seed/index.js';
+
+/** One plugin per service group; a new group is one more line here. */
+const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServerConfig;
+    db: DB;
+    members: MembersRepository;
+    sessions: SessionsRepository;
+    /** Folder served at /upload/. */
+    uploadDir: string;
+  }
+}
+
+// Headers that carry credentials never reach the log; bodies are never logged
+// at all (they hold passwords and card numbers).
+const REDACTED = [
+  'req.headers.token',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+];
+
+function loggerOptions(config: ServerConfig): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent' && !config.logStream) return false;
+  return {
+    level: config.logLevel,
+    redact: { paths: REDACTED, censor: '[redacted]' },
+    ...(config.logStream ? { stream: config.logStream } : {}),
+  };
+}
+
+function storage(config: ServerConfig): { dbPath: string; uploadDir: string; cleanup?: () => void } {
+  if (config.dataDir === ':memory:') {
+    const dir = mkdtempSync(join(tmpdir(), 'lanfenghui-'));
+    return {
+      dbPath: config.dbPath ?? ':memory:',
+      uploadDir: join(dir, 'upload'),
+      cleanup: () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const dataDir = resolve(config.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  return { dbPath: config.dbPath ?? join(dataDir, 'mall.db'), uploadDir: join(dataDir, 'upload') };
+}
+
+/** Builds the mall server (not listening). Missing settings take the defaults, not the environment. */
+export async function build(overrides: Partial<ServerConfig> = {}): Promise<FastifyInstance> {
+  const config = resolveConfig(overrides);
+  const { dbPath, uploadDir, cleanup } = storage(config);
+  mkdirSync(uploadDir, { recursive: true });
+
+  let db: DB;
+  try {
+    db = openDatabase(dbPath);
+    runSeeds(db, uploadDir);
+  } catch (err) {
+    cleanup?.();
+    throw err;
+  }
+
+  const app = Fastify({ logger: loggerOptions(config) });
+
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('uploadDir', uploadDir);
+  app.decorate('members', createMembersRepository(db));
+  app.decorate('sessions', createSessionsRepository(db));
+  app.decorateRequest('member', null);
+  app.addHook('onClose', async () => {
+    db.close();
+    cleanup?.();
+  });
+
+  // First hook of all, so injected faults hit before anything else runs.
+  installFaults(app, config.faults);
+
+  // The API speaks JSON only (multipart uploads register their own parser).
+  // An empty JSON body counts as {}, like no body at all.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    parseJson(request, text, done);
+  });
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && request.body === undefined) request.body = {};
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    }
+    return payload;
+  });
+
+  installErrorHandler(app);
+  app.setNotFoundHandler((request, reply) => {
+    if (isClientRoute(request)) return sendIndex(reply, config.clientDir);
+    return reply.code(404).send(failure('接口不存在', '404'));
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  });
+  await app.register(clientPlugin, { clientDir: config.clientDir });
+
+  await app.register(async (api) => {
+    installAuthGuard(api);
+    for (const group of routeGroups) await api.register(group);
+  });
+
+  if (config.sandbox) await app.register(sandboxRoutes);
+
+  return app;
+}

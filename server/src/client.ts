@@ -1,0 +1,58 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+
+/** Sent with every HTML answer. */
+export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:";
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>岚枫汇</title></head>
+<body style="font-family: sans-serif; padding: 24px; color: #303133">
+<h1 style="color: #fa436a; font-size: 20px">岚枫汇开发服务器</h1>
+<p>客户端尚未构建。请先运行 <code>npm run build</code>，然后刷新本页。</p>
+<p>The client has not been built yet: run <code>npm run build</code>, then reload.</p>
+</body>
+</html>
+`;
+
+/** Answers the client's index.html (never cached, so a new build shows at once) or the placeholder. */
+export function sendIndex(reply: FastifyReply, clientDir: string): FastifyReply {
+  const index = join(clientDir, 'index.html');
+  reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
+  return existsSync(index) ? reply.send(readFileSync(index)) : reply.send(NOT_BUILT_PAGE);
+}
+
+/**
+ * A page load the client-side router may own (a reload on a history-mode
+ * route): a browser GET for HTML that names no file and no picture.
+ */
+export function isClientRoute(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const path = request.url.split('?')[0];
+  if (/^\/(upload|assets|__sandbox)\//.test(path) || /\.[^/]*$/.test(path)) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+export async function clientPlugin(app: FastifyInstance, opts: { clientDir: string }): Promise<void> {
+  const clientDir = resolve(opts.clientDir);
+
+  app.get('/', (_request, reply) => sendIndex(reply, clientDir));
+  app.get('/index.html', (_request, reply) => sendIndex(reply, clientDir));
+
+  if (existsSync(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: false,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // Vite puts content-hashed files under assets/: they never change.
+        const hashed = path.includes(`${sep}assets${sep}`);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+}

@@ -1,0 +1,68 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { DB } from '../db.js';
+import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
+
+/**
+ * A seed step fills demo data into a fresh database. Each step runs once per
+ * database (recorded in seed_runs); its pictures are drawn whenever the file is
+ * missing from the picture folder, so a wiped upload folder heals on restart.
+ */
+export interface SeedStep {
+  name: string;
+  data?(db: DB): void;
+  /** Pictures, by path under the upload folder; drawn only when missing. */
+  pictures?: Record<string, () => Buffer | string>;
+}
+
+export const advertPath = (n: number) => `adverts/advert-${n}.svg`;
+
+export const launchSeed: SeedStep = {
+  name: 'launch',
+  data(db) {
+    const insert = db.prepare('INSERT INTO adverts (image, sort) VALUES (?, ?)');
+    ADVERTS.forEach((_, i) => insert.run(`/upload/${advertPath(i + 1)}`, (i + 1) * 10));
+  },
+  pictures: {
+    'deziz/CanUsePic.png': consentPicture,
+    ...Object.fromEntries(ADVERTS.map((design, i) => [advertPath(i + 1), () => advertSvg(design, i)])),
+  },
+};
+
+/** Later seeds (catalogue, demo members) are added to this list. */
+export const seedSteps: SeedStep[] = [launchSeed];
+
+// Pictures are deterministic, so each is drawn once per process however many
+// databases (test apps) ask for it.
+const drawn = new Map<() => Buffer | string, Buffer | string>();
+function draw(make: () => Buffer | string): Buffer | string {
+  let picture = drawn.get(make);
+  if (picture === undefined) {
+    picture = make();
+    drawn.set(make, picture);
+  }
+  return picture;
+}
+
+/** Runs the steps not yet recorded and draws missing pictures; returns the names run now. */
+export function runSeeds(db: DB, uploadDir: string, steps: readonly SeedStep[] = seedSteps): string[] {
+  const done = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name));
+  const record = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
+  const ran: string[] = [];
+  for (const step of steps) {
+    if (!done.has(step.name)) {
+      db.transaction(() => {
+        step.data?.(db);
+        record.run(step.name, new Date().toISOString());
+      })();
+      ran.push(step.name);
+    }
+    for (const [path, make] of Object.entries(step.pictures ?? {})) {
+      const file = join(uploadDir, path);
+      if (existsSync(file)) continue;
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, draw(make));
+    }
+  }
+  return ran;
+}

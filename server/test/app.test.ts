@@ -1,0 +1,193 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../src/client.js';
+import { fail, ok } from '../src/envelope.js';
+import { buildTestApp, post, tempDir } from './helper.js';
+
+/** Adds throwaway public routes that exercise the envelope machinery. */
+async function appWithProbeRoutes(): Promise<FastifyInstance> {
+  const app = await buildTestApp();
+  const config = { public: true };
+  app.post(
+    '/probe/echo',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['mobile', 'type'],
+          properties: {
+            mobile: { type: 'string', maxLength: 11 },
+            type: { type: 'integer', enum: [0, 1, 2] },
+            lines: { type: 'array', items: { type: 'object', properties: { num: { type: 'integer', minimum: 1 } } } },
+          },
+        },
+      },
+    },
+    async (request) => ok(request.body),
+  );
+  app.post('/probe/boom', { config }, async () => {
+    throw new Error('database on fire at /secret/path');
+  });
+  app.post('/probe/fail-returned', { config }, async () => fail('库存不足'));
+  app.post('/probe/fail-thrown', { config }, async () => {
+    throw fail('订单不存在', '2');
+  });
+  return app;
+}
+
+describe('envelope', () => {
+  it('wraps a success as code "0" with empty msg', async () => {
+    const app = await appWithProbeRoutes();
+    const res = await post(app, '/probe/echo', { mobile: '13800000000', type: 1 });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ code: '0', msg: '', data: { mobile: '13800000000', type: 1 } });
+  });
+
+  it.each([
+    [{ type: 1 }, '请求参数不正确：缺少 mobile'],
+    [{ mobile: { n: 1 }, type: 1 }, '请求参数不正确：mobile 必须是文本'],
+    [{ mobile: '138000000001', type: 1 }, '请求参数不正确：mobile 不能超过 11 个字符'],
+    [{ mobile: '13800000000', type: 7 }, '请求参数不正确：type 的取值不正确'],
+    [{ mobile: '13800000000', type: 'abc' }, '请求参数不正确：type 必须是整数'],
+    [{ mobile: '13800000000', type: 0, lines: [{ num: 0 }] }, '请求参数不正确：lines[0].num 不能小于 1'],
+    [[1, 2], '请求参数不正确：请求体 必须是对象'],
+  ])('turns a schema failure for %j into a failure envelope at HTTP 200', async (body, msg) => {
+    const app = await appWithProbeRoutes();
+    const res = await post(app, '/probe/echo', body);
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ code: '1', msg, data: null });
+  });
+
+  it('answers a failure envelope both for a returned and a thrown fail()', async () => {
+    const app = await appWithProbeRoutes();
+    expect((await post(app, '/probe/fail-returned')).body).toEqual({ code: '1', msg: '库存不足', data: null });
+    const thrown = await post(app, '/probe/fail-thrown');
+    expect(thrown.status).toBe(200);
+    expect(thrown.body).toEqual({ code: '2', msg: '订单不存在', data: null });
+  });
+
+  it('hides an unexpected error behind a 500 envelope without the stack', async () => {
+    const app = await appWithProbeRoutes();
+    const res = await post(app, '/probe/boom');
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ code: '500', msg: '服务器内部错误', data: null });
+    expect(res.text).not.toMatch(/fire|secret|at /);
+  });
+
+  it('answers an unknown API path with 404 "接口不存在"', async () => {
+    const app = await buildTestApp();
+    const res = await post(app, '/nothing/here');
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ code: '404', msg: '接口不存在', data: null });
+  });
+
+  it.each([
+    ['no body and no content type', {}],
+    ['an empty JSON body', { headers: { 'content-type': 'application/json' }, payload: '' }],
+    ['{}', { headers: { 'content-type': 'application/json' }, payload: '{}' }],
+  ])('accepts %s for an operation without fields', async (_name, request) => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'POST', url: '/public/update', ...request });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe('0');
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"mobile":', 400, '请求体不是合法的 JSON'],
+    ['a non-JSON media type', 'text/plain', 'hello', 415, '不支持的请求格式，请发送 JSON'],
+  ])('refuses %s with an envelope', async (_name, type, payload, status, msg) => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'POST', url: '/public/update', headers: { 'content-type': type }, payload });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({ code: String(status), msg, data: null });
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['/upload/deziz/CanUsePic.png', 'image/png'],
+    ['/upload/adverts/advert-1.svg', 'image/svg+xml'],
+  ])('serves %s as %s', async (url, type) => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    else expect(res.body).toContain('<svg');
+  });
+
+  it('answers a missing picture with 404', async () => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'GET', url: '/upload/none.png' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('does not serve files outside the picture folder', async () => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'GET', url: '/upload/..%2f..%2fetc%2fpasswd' });
+    expect(res.statusCode).not.toBe(200);
+  });
+});
+
+describe('client', () => {
+  it('asks for a build, with the CSP header, while no client is built', async () => {
+    const app = await buildTestApp();
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.body).toContain('npm run build');
+  });
+
+  it('serves the built client: index never cached, hashed assets cached for good', async () => {
+    const clientDir = tempDir();
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>built</title>');
+    mkdirSync(join(clientDir, 'assets'));
+    writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const app = await buildTestApp({ clientDir });
+
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.body).toContain('built');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.headers['content-security-policy']).toBeUndefined();
+
+    const icon = await app.inject({ method: 'GET', url: '/favicon.svg' });
+    expect(icon.headers['cache-control']).toBe('no-cache');
+
+    // A reload on a client route gets the page; a missing asset does not.
+    const route = await app.inject({ method: 'GET', url: '/pages/index/index', headers: { accept: 'text/html' } });
+    expect(route.body).toContain('built');
+    expect(route.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: 'text/html' } });
+    expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('logging', () => {
+  it('keeps the token header and bodies out of the request log', async () => {
+    const lines: string[] = [];
+    const app = await buildTestApp({ logLevel: 'trace', logStream: { write: (line: string) => lines.push(line) } });
+    const member = await app.members.createMember({ mobile: '13900000009' });
+    const token = app.sessions.createSession(member.id);
+    await app.inject({
+      method: 'POST',
+      url: '/memberservice/level',
+      headers: { 'content-type': 'application/json', token, authorization: `Bearer ${token}`, cookie: `sid=${token}` },
+      payload: JSON.stringify({ password: 'hunter2-secret' }),
+    });
+    const log = lines.join('');
+    expect(log).toContain('/memberservice/level'); // the request was logged at all
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('hunter2-secret');
+  });
+});

@@ -1,0 +1,5 @@
+import { sendRequest } from './request'
+
+export const navigation = {
+  getImages: () => sendRequest({ path: '/apphome/loginRotation' }),
+}

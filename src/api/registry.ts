@@ -1,0 +1,15 @@
+import { address } from './address'
+import { cart } from './cart'
+import { integral } from './integral'
+import { login } from './login'
+import { main } from './main'
+import { navigation } from './navigation'
+import { orders } from './orders'
+import { pay } from './pay'
+import { sku } from './sku'
+import { user } from './user'
+
+/** Every server operation a screen may call, by group. */
+export const services = { login, navigation, main, sku, cart, address, orders, pay, user, integral }
+export const ServiceRegistry = services
+export type ServiceRegistry = typeof services

@@ -1,0 +1,76 @@
+import { settings } from '../app/settings'
+import { host } from '../host'
+import type { HttpAnswer, TransportFailure } from '../host/http'
+import { relaunchTo } from '../host/navigation'
+import { msg } from '../app/ui'
+import { useSessionStore } from '../store/session'
+import type { Body, Envelope } from './types'
+
+export interface ApiRequest {
+  path: string
+  body?: Body
+  header?: Record<string, string>
+  method?: 'POST'
+}
+
+export const REQUEST_TIMEOUT = 60000
+export const LOGIN_ROUTE = '/pages/public/login'
+
+/** The success rule: code is "0" (a numeric 0 counts the same). */
+export function isSuccess(env: unknown): env is Envelope {
+  if (typeof env !== 'object' || env === null) return false
+  const code = (env as Envelope).code
+  return code === '0' || code === 0
+}
+
+/** Rejection of a request: an HTTP answer with another status, or a transport failure. */
+export type RequestFailure = HttpAnswer | TransportFailure
+
+// Several 401 answers arriving together share one relaunch: the end state is one login page either way.
+let relaunchPending: Promise<unknown> | null = null
+function toLogin(): void {
+  if (relaunchPending) return
+  relaunchPending = relaunchTo(LOGIN_ROUTE).finally(() => {
+    relaunchPending = null
+  })
+}
+
+/**
+ * Posts the body as JSON to the base address + path. Succeeds with the envelope of a 200 answer,
+ * fails with the answer of any other status, or with a transport failure (after its toast).
+ * A 401 sends the member to the login screen and the call never completes.
+ */
+export function sendRequest<T = unknown>(req: ApiRequest): Promise<Envelope<T>> {
+  const session = useSessionStore()
+  const header: Record<string, string> = { ...(req.header ?? { 'content-type': 'application/json' }) }
+  header.token = session.token
+  const base = settings.baseUrl
+  session.baseUrl = base
+  return new Promise<Envelope<T>>((resolve, reject) => {
+    host.http
+      .request({
+        url: base + req.path,
+        method: req.method ?? 'POST',
+        header,
+        body: JSON.stringify(req.body ?? {}),
+        timeout: REQUEST_TIMEOUT,
+      })
+      .then(
+        (answer) => {
+          const status = answer.statusCode as number | undefined
+          if (status === 200 || status === undefined || status === 0) {
+            // a body that is not JSON is no envelope: the caller finds no code and treats it as a failure
+            resolve((typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Envelope<T>)
+          } else if (status === 401) {
+            toLogin()
+          } else {
+            reject(answer)
+          }
+        },
+        (failure: TransportFailure) => {
+          msg(failure.errMsg)
+          reject(failure)
+        },
+      )
+  })
+}

@@ -1,0 +1,99 @@
+export interface HttpRequest {
+  url: string
+  method: 'POST' | 'GET'
+  header: Record<string, string>
+  /** JSON text of the body */
+  body: string
+  timeout: number
+}
+
+/** An answer that arrived: status, headers, and the body parsed as JSON (or the raw text when it is not JSON). */
+export interface HttpAnswer {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+/** No answer arrived: errMsg is the host's description. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** form field name of the one file part */
+  name: string
+  file: Blob
+  fileName?: string
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface UploadAnswer {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+
+export interface HttpService {
+  /** resolves with any answer that arrived; rejects with a TransportFailure when none did */
+  request(req: HttpRequest): Promise<HttpAnswer>
+  upload(req: UploadRequest): Promise<UploadAnswer>
+}
+
+export function isTransportFailure(e: unknown): e is TransportFailure {
+  return typeof e === 'object' && e !== null && 'errMsg' in e && !('statusCode' in e)
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await fetch(url, { ...init, signal: ctrl.signal })
+  } catch {
+    const failure: TransportFailure = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail 网络连接失败，请检查网络',
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => (out[k] = v))
+  return out
+}
+
+export const webHttp: HttpService = {
+  async request(req) {
+    const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout)
+    let text: string
+    try {
+      text = await res.text()
+    } catch {
+      throw { errMsg: 'request:fail 网络连接中断' } satisfies TransportFailure
+    }
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // not JSON: callers find no envelope in the raw text
+    }
+    return { statusCode: res.status, header: headersOf(res), data }
+  },
+
+  async upload(req) {
+    const form = new FormData()
+    form.append(req.name, req.file, req.fileName ?? 'upload')
+    const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
+    let text = ''
+    try {
+      text = await res.text()
+    } catch {
+      throw { errMsg: 'uploadFile:fail 网络连接中断' } satisfies TransportFailure
+    }
+    return { statusCode: res.status, data: text }
+  },
+}

@@ -1,0 +1,29 @@
+import { webFeedback, type FeedbackService } from './feedback'
+import { webHttp, type HttpService } from './http'
+import { webLifecycle, type LifecycleService } from './lifecycle'
+import { webStorage, type StorageService } from './storage'
+
+/** What the host shell supplies. Screens and stores reach the device only through these. */
+export interface HostServices {
+  storage: StorageService
+  http: HttpService
+  feedback: FeedbackService
+  lifecycle: LifecycleService
+}
+
+export const host: HostServices = {
+  storage: webStorage,
+  http: webHttp,
+  feedback: webFeedback,
+  lifecycle: webLifecycle,
+}
+
+/** Swaps services, e.g. in-memory fakes in tests. */
+export function installHost(services: Partial<HostServices>): void {
+  Object.assign(host, services)
+}
+
+/** The origin the page was served from: the default base address of the mall server. */
+export function pageOrigin(): string {
+  return typeof window !== 'undefined' && window.location ? window.location.origin : ''
+}

@@ -1,0 +1,205 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue'
+import type { PageDef } from '../../app/pages'
+import { PageContext, type PageNavigator } from './context'
+import { parseRoute, resolveRoute } from './route'
+
+export interface NavigatorState {
+  /** non-tab pages, bottom first; they lie above the current tab, if there is one */
+  stack: PageContext[]
+  /** tab pages created so far, by route; kept alive until relaunchTo */
+  tabs: Record<string, PageContext>
+  currentTab: string | null
+}
+
+export interface Navigator extends PageNavigator {
+  readonly state: NavigatorState
+  /** the page that shows: the top of the stack, else the current tab */
+  top(): PageContext | undefined
+  /** hardware / browser back: the page may consume it, otherwise goBack */
+  backPress(): void
+  /** resolves once every queued operation has been applied */
+  settled(): Promise<void>
+}
+
+export interface NavigatorOptions {
+  /** logs refused calls; tests pass a spy */
+  warn?: (message: string) => void
+}
+
+/** The page stack and the five navigation operations. Operations apply in call order. */
+export function createNavigator(registry: readonly PageDef[], options: NavigatorOptions = {}): Navigator {
+  const warn = options.warn ?? ((m: string) => console.warn(m))
+  const byRoute = new Map(registry.map((d) => [d.route, d]))
+  const loaded = new Map<string, Component>()
+  const state = reactive({ stack: [], tabs: {}, currentTab: null }) as unknown as NavigatorState
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function top(): PageContext | undefined {
+    const s = state.stack
+    if (s.length) return s[s.length - 1]
+    return state.currentTab ? state.tabs[state.currentTab] : undefined
+  }
+
+  function callerPath(from?: PageContext): string | undefined {
+    return (from ?? top())?.path
+  }
+
+  async function loadComponent(def: PageDef): Promise<Component> {
+    const have = loaded.get(def.route)
+    if (have) return have
+    const mod = await def.load()
+    const comp = markRaw(mod.default as object) as Component
+    loaded.set(def.route, comp)
+    return comp
+  }
+
+  /** Resolves and checks a target; the component starts loading at once, the stack changes in order. */
+  function prepare(route: string, from: PageContext | undefined, allow: 'page' | 'tab' | 'any', op: string) {
+    const resolved = resolveRoute(route, callerPath(from))
+    const { path, query } = parseRoute(resolved)
+    const def = byRoute.get(path)
+    if (!def) {
+      warn(`${op}: "${route}" is not a page of the app; nothing opens`)
+      return undefined
+    }
+    if (allow === 'page' && def.tab !== undefined) {
+      warn(`${op}: "${route}" is a tab page; use switchToTab`)
+      return undefined
+    }
+    if (allow === 'tab' && def.tab === undefined) {
+      warn(`${op}: "${route}" is not a tab page`)
+      return undefined
+    }
+    return { def, path, query, component: loadComponent(def) }
+  }
+
+  function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Mounts a new page (the shell renders it), then delivers load, show and, after its first render, ready. */
+  async function enter(ctx: PageContext, place: () => void): Promise<void> {
+    place()
+    await nextTick() // setup has run: the page's hooks are registered
+    ctx.emit('load', { ...ctx.query })
+    ctx.emit('show')
+    await nextTick()
+    ctx.emit('ready')
+  }
+
+  function closeStack(): void {
+    while (state.stack.length) state.stack.pop()!.close()
+  }
+
+  function closeTabs(): void {
+    for (const route of Object.keys(state.tabs)) {
+      state.tabs[route].close()
+      delete state.tabs[route]
+    }
+    state.currentTab = null
+  }
+
+  async function showTab(def: PageDef, component: Component, query: Record<string, string>): Promise<void> {
+    const existing = state.tabs[def.route]
+    if (existing) {
+      state.currentTab = def.route
+      existing.emit('show')
+      return
+    }
+    const ctx = new PageContext(def, def.route, query, component, nav)
+    await enter(ctx, () => {
+      state.tabs[def.route] = ctx
+      state.currentTab = def.route
+    })
+  }
+
+  const nav: Navigator = {
+    state,
+    top,
+
+    openPage(route, from) {
+      const p = prepare(route, from, 'page', 'openPage')
+      if (!p) return Promise.resolve(false)
+      return enqueue(async () => {
+        const component = await p.component
+        const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+        await enter(ctx, () => state.stack.push(ctx))
+        return true
+      })
+    },
+
+    replacePage(route, from) {
+      const p = prepare(route, from, 'page', 'replacePage')
+      if (!p) return Promise.resolve(false)
+      return enqueue(async () => {
+        const component = await p.component
+        const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+        const old = state.stack.pop()
+        old?.close()
+        await enter(ctx, () => state.stack.push(ctx))
+        return true
+      })
+    },
+
+    relaunchTo(route, from) {
+      const p = prepare(route, from, 'any', 'relaunchTo')
+      if (!p) return Promise.resolve(false)
+      return enqueue(async () => {
+        const component = await p.component
+        closeStack()
+        closeTabs()
+        if (p.def.tab !== undefined) {
+          await showTab(p.def, component, p.query)
+        } else {
+          const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+          await enter(ctx, () => state.stack.push(ctx))
+        }
+        return true
+      })
+    },
+
+    switchToTab(route, from) {
+      const p = prepare(route, from, 'tab', 'switchToTab')
+      if (!p) return Promise.resolve(false)
+      return enqueue(async () => {
+        const component = await p.component
+        closeStack()
+        await showTab(p.def, component, {})
+        return true
+      })
+    },
+
+    goBack(delta = 1) {
+      return enqueue(async () => {
+        // the bottom page (the current tab, or else the first page) never closes by goBack
+        const closable = state.currentTab ? state.stack.length : state.stack.length - 1
+        const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+        if (n <= 0) return
+        for (let i = 0; i < n; i++) state.stack.pop()!.close()
+        await nextTick()
+        top()?.emit('show')
+      })
+    },
+
+    beneath(page) {
+      const i = state.stack.indexOf(page)
+      if (i > 0) return state.stack[i - 1]
+      if (i === 0) return state.currentTab ? state.tabs[state.currentTab] : undefined
+      return undefined
+    },
+
+    backPress() {
+      const page = top()
+      if (!page) return
+      if (page.emitBackPress()) return
+      void nav.goBack(1)
+    },
+
+    settled() {
+      return queue.then(() => undefined)
+    },
+  }
+  return nav
+}

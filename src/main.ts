@@ -1,0 +1,34 @@
+import { createApp, h } from 'vue'
+import { createPinia } from 'pinia'
+import './app/global.css'
+import AppShell from './host/navigation/AppShell.vue'
+import { createNavigator, installNavigator, setPageErrorReporter } from './host/navigation'
+import { bindBrowserBack } from './host/navigation/browserBack'
+import { pages } from './app/pages'
+import { startApp } from './app/lifecycle'
+import { errorLog, reportError } from './app/errors'
+
+const nav = createNavigator(pages)
+installNavigator(nav)
+setPageErrorReporter((err) => reportError(err, 'page'))
+
+const app = createApp({ render: () => h(AppShell, { nav }) })
+app.use(createPinia())
+app.config.errorHandler = (err) => reportError(err, 'vue')
+window.addEventListener('unhandledrejection', (e) => {
+  reportError(e.reason, 'promise')
+  e.preventDefault()
+})
+window.addEventListener('error', (e) => reportError(e.error ?? e.message, 'window'))
+// the browser harness reads this and expects zero at the end of every journey
+;(window as unknown as { __appErrors: typeof errorLog }).__appErrors = errorLog
+
+document.addEventListener('app-quit', () => {
+  app.unmount()
+  const root = document.getElementById('app')
+  if (root) root.innerHTML = '<div class="app-closed"><div>岚枫汇已关闭</div><div>重新打开页面即可再次使用</div></div>'
+})
+
+app.mount('#app')
+bindBrowserBack(nav)
+startApp()

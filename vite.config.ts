@@ -1,0 +1,50 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { rpxPlugin } from './scripts/rpx'
+
+const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
+
+// The CSP the server sends as a header, also written into the built page so a copy served elsewhere keeps it.
+function cspMeta(): Plugin {
+  return {
+    name: 'csp-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:" />`,
+      )
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), cspMeta()],
+  define: {
+    // every component is written with <script setup>: the options API and devtools hooks are dead weight
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: {
+      '/public': apiTarget,
+      '/apphome': apiTarget,
+      '/sku': apiTarget,
+      '/cart': apiTarget,
+      '/memberservice': apiTarget,
+      '/order': apiTarget,
+      '/payment': apiTarget,
+      '/integral': apiTarget,
+      '/upload': apiTarget,
+      '/download': apiTarget,
+      '/__sandbox': apiTarget,
+    },
+  },
+})
