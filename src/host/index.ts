@@ -2,6 +2,7 @@ import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webLifecycle, type LifecycleService } from './lifecycle'
 import { webStorage, type StorageService } from './storage'
+import { webUpgrade, type UpgradeDialogService } from './upgrade'
 
 /** What the host shell supplies. Screens and stores reach the device only through these. */
 export interface HostServices {
@@ -9,6 +10,7 @@ export interface HostServices {
   http: HttpService
   feedback: FeedbackService
   lifecycle: LifecycleService
+  upgrade: UpgradeDialogService
 }
 
 export const host: HostServices = {
@@ -16,6 +18,7 @@ export const host: HostServices = {
   http: webHttp,
   feedback: webFeedback,
   lifecycle: webLifecycle,
+  upgrade: webUpgrade,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */

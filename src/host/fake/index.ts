@@ -2,6 +2,7 @@ import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '.
 import type { HttpAnswer, HttpRequest, HttpService, TransportFailure, UploadAnswer, UploadRequest } from '../http'
 import type { LifecycleService } from '../lifecycle'
 import type { StorageService } from '../storage'
+import type { UpgradeDialogService, UpgradeOptions } from '../upgrade'
 
 /** In-memory storage; `values` shows what was written (as JSON, so records are copies). */
 export class FakeStorage implements StorageService {
@@ -83,5 +84,13 @@ export class FakeLifecycle implements LifecycleService {
   }
   hide(): void {
     for (const fn of this.hideFns) fn()
+  }
+}
+
+/** Records the upgrade dialogs the client asked for. */
+export class FakeUpgrade implements UpgradeDialogService {
+  shown: UpgradeOptions[] = []
+  show(options: UpgradeOptions): void {
+    this.shown.push(options)
   }
 }

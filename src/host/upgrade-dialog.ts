@@ -1,0 +1,5 @@
+import type { UpgradeOptions } from './upgrade'
+
+export function showUpgradeDialog(options: UpgradeOptions): void {
+  void options
+}
