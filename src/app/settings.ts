@@ -6,11 +6,18 @@ export const STORAGE_KEYS = {
   consent: 'reader',
 } as const
 
+let baseUrlOverride: string | null = null
+
+/** Points the client at another server (tests that run against a server on an ephemeral port). */
+export function overrideBaseUrl(url: string | null): void {
+  baseUrlOverride = url
+}
+
 /** Product settings, fixed at build time (VITE_* variables); see the README. */
 export const settings = {
   /** mall server base address; the page's own origin when not set */
   get baseUrl(): string {
-    return (import.meta.env.VITE_BASE_URL || pageOrigin()).replace(/\/+$/, '')
+    return (baseUrlOverride ?? (import.meta.env.VITE_BASE_URL || pageOrigin())).replace(/\/+$/, '')
   },
   servicePhone: import.meta.env.VITE_SERVICE_PHONE || '400-820-8866',
   companyName: import.meta.env.VITE_COMPANY_NAME || '岚枫汇商贸有限公司',

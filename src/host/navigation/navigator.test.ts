@@ -1,0 +1,256 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, testPage, type MountedApp } from '../../test/harness'
+import { usePage, type Query } from './index'
+
+// A page that writes every hook it receives into the shared log as "name:hook".
+let log: string[] = []
+function hookPage(name: string, extra: (page: ReturnType<typeof usePage>) => void = () => undefined) {
+  return defineComponent({
+    name,
+    setup() {
+      const page = usePage()
+      page.onLoad((q: Query) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      page.onShow(() => log.push(`${name}:show`))
+      page.onReady(() => log.push(`${name}:ready`))
+      page.onUnload(() => log.push(`${name}:unload`))
+      extra(page)
+      return () => h('div', { class: `p-${name}` }, name)
+    },
+  })
+}
+
+const registry = [
+  testPage('/pages/start/start', hookPage('start')),
+  testPage('/pages/tab/a', hookPage('tabA'), { tab: 1 }),
+  testPage('/pages/tab/b', hookPage('tabB'), { tab: 2 }),
+  testPage('/pages/x/one', hookPage('one')),
+  testPage('/pages/x/two', hookPage('two')),
+  testPage('/pages/y/three', hookPage('three')),
+  testPage('/pages/public/login', hookPage('login')),
+]
+
+let app: MountedApp
+async function start(): Promise<MountedApp> {
+  log = []
+  app = await mountApp({ pages: registry })
+  await app.nav.relaunchTo('/pages/start/start')
+  await app.flush()
+  log = []
+  return app
+}
+const stackPaths = () => app.nav.state.stack.map((p) => p.path)
+
+afterEach(() => app?.unmount())
+
+describe('openPage', () => {
+  it('opens on top with load, show and ready, and the page beneath shows again after goBack', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one?id=5&data={"a":1}')
+    await app.flush()
+    expect(log).toEqual(['one:load{"id":"5","data":"{\\"a\\":1}"}', 'one:show', 'one:ready'])
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/one'])
+    log = []
+    await app.nav.goBack()
+    await app.flush()
+    expect(log).toEqual(['one:unload', 'start:show'])
+    expect(app.route()).toBe('/pages/start/start')
+  })
+
+  it.each([
+    ['a tab route', '/pages/tab/a'],
+    ['an unknown route', '/pages/x/nope'],
+  ])('refuses %s and logs it; nothing opens', async (_what, route) => {
+    await start()
+    const warn = vi.fn()
+    const { createNavigator } = await import('./navigator')
+    const nav = createNavigator(registry, { warn })
+    expect(await nav.openPage(route)).toBe(false)
+    expect(await nav.replacePage(route)).toBe(false)
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(nav.state.stack).toHaveLength(0)
+  })
+
+  it('resolves a relative route against the calling page, not the page on top', async () => {
+    await start()
+    await app.nav.openPage('/pages/y/three')
+    await app.flush()
+    const three = app.top()!
+    await three.openPage('../x/two')
+    await app.flush()
+    expect(app.route()).toBe('/pages/x/two')
+  })
+})
+
+describe('goBack', () => {
+  it('closes nothing on the only page', async () => {
+    await start()
+    await app.nav.goBack()
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start'])
+    expect(log).toEqual([])
+  })
+
+  it('closes several pages but never the bottom one', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    log = []
+    await app.nav.goBack(5)
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start'])
+    expect(log).toEqual(['two:unload', 'one:unload', 'start:show'])
+  })
+
+  it('over a tab closes every page and shows the tab', async () => {
+    await start()
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    log = []
+    await app.nav.goBack(3)
+    await app.flush()
+    expect(stackPaths()).toEqual([])
+    expect(log).toEqual(['one:unload', 'tabA:show'])
+  })
+
+  it('browser back is handed to the page first, which may consume it', async () => {
+    await start()
+    let consume = true
+    const reg = [...registry, testPage('/pages/x/art', hookPage('art', (p) => p.onBackPress(() => consume)))]
+    app.unmount()
+    app = await mountApp({ pages: reg })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.nav.openPage('/pages/x/art')
+    await app.flush()
+    app.nav.backPress()
+    await app.flush()
+    expect(app.route()).toBe('/pages/x/art')
+    consume = false
+    app.nav.backPress()
+    await app.flush()
+    expect(app.route()).toBe('/pages/start/start')
+  })
+})
+
+describe('replacePage', () => {
+  it('closes the current page and opens the route in its place', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    log = []
+    await app.nav.replacePage('two')
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/two'])
+    expect(log).toEqual(['one:unload', 'two:load', 'two:show', 'two:ready'])
+  })
+})
+
+describe('switchToTab', () => {
+  it('closes the whole stack without showing any page again; tabs load once and show on every switch', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    log = []
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.flush()
+    expect(log).toEqual(['two:unload', 'one:unload', 'start:unload', 'tabA:load', 'tabA:show', 'tabA:ready'])
+    log = []
+    await app.nav.switchToTab('/pages/tab/b')
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.flush()
+    expect(log).toEqual(['tabB:load', 'tabB:show', 'tabB:ready', 'tabA:show'])
+    expect(stackPaths()).toEqual([])
+  })
+
+  it('refuses a page that is not a tab', async () => {
+    await start()
+    expect(await app.nav.switchToTab('/pages/x/one')).toBe(false)
+    await app.flush()
+    expect(app.route()).toBe('/pages/start/start')
+  })
+
+  it('the tab bar acts as switchToTab and keeps each tab page alive', async () => {
+    await start()
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.flush()
+    const firstA = app.top()
+    // the app's tab bar lists the app's own tabs; test pages are addressed through the navigator instead
+    expect(app.wrapper.find('nav.tab-bar').exists()).toBe(true)
+    await app.nav.switchToTab('/pages/tab/b')
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.flush()
+    expect(app.top()).toBe(firstA)
+  })
+})
+
+describe('relaunchTo', () => {
+  it('closes every page and every tab, then opens the route as the only page', async () => {
+    await start()
+    await app.nav.switchToTab('/pages/tab/a')
+    await app.nav.switchToTab('/pages/tab/b')
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    log = []
+    await app.nav.relaunchTo('/pages/public/login?backpage=x')
+    await app.flush()
+    expect([...log].sort()).toEqual(['login:load{"backpage":"x"}', 'login:ready', 'login:show', 'one:unload', 'tabA:unload', 'tabB:unload'].sort())
+    expect(stackPaths()).toEqual(['/pages/public/login'])
+    expect(app.nav.state.currentTab).toBeNull()
+    expect(app.wrapper.find('nav.tab-bar').exists()).toBe(false)
+    // a tab closed by relaunch is created anew
+    log = []
+    await app.nav.relaunchTo('/pages/tab/a')
+    await app.flush()
+    expect(log).toEqual(['login:unload', 'tabA:load', 'tabA:show', 'tabA:ready'])
+  })
+})
+
+describe('page lifetime', () => {
+  it('timers and guarded completions end with the page', async () => {
+    await start()
+    vi.useFakeTimers()
+    try {
+      const fired: string[] = []
+      let resolveLate!: (v: string) => void
+      await app.nav.openPage('/pages/x/one')
+      await app.flush()
+      const one = app.top()!
+      one.setTimeout(() => fired.push('timer'), 1000)
+      one.setInterval(() => fired.push('tick'), 300)
+      void one.guard(new Promise<string>((r) => (resolveLate = r))).then((v) => fired.push(v))
+      await app.nav.goBack()
+      await app.flush()
+      resolveLate('late answer')
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(fired).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('gives access to the page beneath, its data and operations', async () => {
+    await start()
+    const refreshList = vi.fn()
+    app.top()!.share({ addressData: { name: 'old' } }, { refreshList })
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    const under = app.top()!.beneath()!
+    expect(under.path).toBe('/pages/start/start')
+    ;(under.data as { addressData: unknown }).addressData = { name: 'new' }
+    under.ops.refreshList()
+    expect(refreshList).toHaveBeenCalledOnce()
+    expect(app.nav.state.stack[0].data.addressData).toEqual({ name: 'new' })
+  })
+
+  it('sets the title at run time', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    app.top()!.setTitle('编辑收货地址')
+    await app.flush()
+    expect(app.view().find('.tb-title').text()).toBe('编辑收货地址')
+  })
+})
