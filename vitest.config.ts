@@ -10,6 +10,8 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   test: {
+    // debug lines of passing tests are noise; a failing test still shows its output
+    silent: 'passed-only',
     projects: [
       {
         extends: true,

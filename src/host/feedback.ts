@@ -37,10 +37,11 @@ function load(): Promise<Impl> {
   impl ??= import('./feedback-vant').then((m) => m.vantFeedback)
   return impl
 }
-function later<T>(fn: (f: Impl) => T | Promise<T>): Promise<T> {
-  const run = chain.then(() => load()).then(fn)
-  chain = run.catch(() => undefined)
-  return run
+function later<T>(fn: (f: Impl) => T): Promise<T> {
+  // the chain keeps call order; it waits for each call to start, never for a modal to be answered
+  const started = chain.then(() => load()).then((f) => ({ value: fn(f) }))
+  chain = started.catch(() => undefined)
+  return started.then((box) => box.value)
 }
 
 export const webFeedback: FeedbackService = {
