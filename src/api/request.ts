@@ -17,7 +17,7 @@ export const REQUEST_TIMEOUT = 60000
 export const LOGIN_ROUTE = '/pages/public/login'
 
 /** The success rule: code is "0" (a numeric 0 counts the same). */
-export function isSuccess(env: unknown): env is Envelope {
+export function isSuccess(env: unknown): boolean {
   if (typeof env !== 'object' || env === null) return false
   const code = (env as Envelope).code
   return code === '0' || code === 0

@@ -37,11 +37,11 @@ function load(): Promise<Impl> {
   impl ??= import('./feedback-vant').then((m) => m.vantFeedback)
   return impl
 }
-function later<T>(fn: (f: Impl) => T): Promise<T> {
+function later<T>(fn: (f: Impl) => T): Promise<Awaited<T>> {
   // the chain keeps call order; it waits for each call to start, never for a modal to be answered
   const started = chain.then(() => load()).then((f) => ({ value: fn(f) }))
   chain = started.catch(() => undefined)
-  return started.then((box) => box.value)
+  return started.then((box) => box.value) as Promise<Awaited<T>>
 }
 
 export const webFeedback: FeedbackService = {
