@@ -1,0 +1,10 @@
+import { afterAll, afterEach } from 'vitest';
+import { closeBrowsers, finishTest } from './harness.js';
+
+afterEach(async (ctx) => {
+  await finishTest(ctx.task.name, ctx.task.result?.state === 'fail');
+});
+
+afterAll(async () => {
+  await closeBrowsers();
+});
