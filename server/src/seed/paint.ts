@@ -215,6 +215,65 @@ export class Canvas {
     return this.polygon(points, color);
   }
 
+  /** A stroked open path with round caps and joins, `width` wide. */
+  polyline(points: readonly Point[], width: number, color: Color): this {
+    if (points.length === 0) return this;
+    const half = width / 2;
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    const segments = points.length === 1 ? [[points[0], points[0]]] : points.slice(1).map((p, i) => [points[i], p]);
+    return this.shape(
+      { left: Math.min(...xs) - half - 1, top: Math.min(...ys) - half - 1, right: Math.max(...xs) + half + 1, bottom: Math.max(...ys) + half + 1 },
+      (x, y) => {
+        let best = Infinity;
+        for (const [[ax, ay], [bx, by]] of segments) {
+          const dx = bx - ax;
+          const dy = by - ay;
+          const len2 = dx * dx + dy * dy;
+          const t = len2 === 0 ? 0 : clamp01(((x - ax) * dx + (y - ay) * dy) / len2);
+          best = Math.min(best, Math.hypot(x - ax - t * dx, y - ay - t * dy));
+        }
+        return clamp01(half - best + 0.5);
+      },
+      color,
+    );
+  }
+
+  line(x0: number, y0: number, x1: number, y1: number, width: number, color: Color): this {
+    return this.polyline([[x0, y0], [x1, y1]], width, color);
+  }
+
+  /** A circular arc from angle `start` to `end` (radians, clockwise from 3 o'clock on screen). */
+  arc(cx: number, cy: number, radius: number, start: number, end: number, width: number, color: Color): this {
+    const steps = Math.max(8, Math.ceil((Math.abs(end - start) * radius) / 2));
+    const points: Point[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const a = start + ((end - start) * i) / steps;
+      points.push([cx + radius * Math.cos(a), cy + radius * Math.sin(a)]);
+    }
+    return this.polyline(points, width, color);
+  }
+
+  /** The outline of a rounded rectangle, the stroke centred on its edge. */
+  roundRectOutline(x: number, y: number, width: number, height: number, radius: number, stroke: number, color: Color): this {
+    const r = Math.max(0, Math.min(radius, width / 2, height / 2));
+    const cx = x + width / 2;
+    const cy = y + height / 2;
+    const hx = width / 2 - r;
+    const hy = height / 2 - r;
+    const half = stroke / 2;
+    return this.shape(
+      { left: x - half - 1, top: y - half - 1, right: x + width + half + 1, bottom: y + height + half + 1 },
+      (px, py) => {
+        const qx = Math.abs(px - cx) - hx;
+        const qy = Math.abs(py - cy) - hy;
+        const d = Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+        return clamp01(half - Math.abs(d) + 0.5);
+      },
+      color,
+    );
+  }
+
   toPng(): Buffer {
     return encodePng(this.width, this.height, this.pixels);
   }
