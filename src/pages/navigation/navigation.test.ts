@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { pages as appPages } from '../../app/pages'
+import { globals } from '../../app/globals'
+import { startApp } from '../../app/lifecycle'
+import { STORAGE_KEYS } from '../../app/settings'
+import type { HttpAnswer, TransportFailure } from '../../host/http'
+import { useSessionStore } from '../../store/session'
+import { byPath, mountApp, ok, refuse, TEST_BASE, type MountedApp } from '../../test/harness'
+
+const ADVERTS = '/apphome/loginRotation'
+const three = [{ image: 'http://mall.test/a1.png' }, { image: 'http://mall.test/a2.png' }, { image: 'http://mall.test/a3.png' }]
+
+// the real launch screen; the pages it hands over to are stand-ins
+const plain = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: 'stand-in' }, name) })
+const registry = appPages.map((def) =>
+  def.route === '/pages/navigation/navigation' ? def : { ...def, load: async () => ({ default: plain(def.route) }) },
+)
+
+let app: MountedApp
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+async function start(options: { consent?: number; adverts?: HttpAnswer | TransportFailure } = {}) {
+  const stored: Record<string, unknown> = {}
+  if (options.consent !== undefined) stored[STORAGE_KEYS.consent] = { canUse: options.consent }
+  app = await mountApp({ pages: registry, stored, respond: byPath({ [ADVERTS]: options.adverts ?? ok(three) }) })
+  startApp()
+  await app.flush()
+  return app
+}
+
+const dialog = () => app.view().find('.consent-dialog')
+const switchSpy = () => vi.spyOn(app.nav, 'switchToTab')
+
+describe('first start', () => {
+  it('asks for consent over the server picture and sends no request', async () => {
+    await start()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    expect(dialog().exists()).toBe(true)
+    expect(dialog().find('.consent-title').text()).toBe('服务协议和隐私政策')
+    expect(app.view().find('.launch-consent-pic').attributes('src')).toBe(TEST_BASE + '/upload/deziz/CanUsePic.png')
+    expect(app.view().find('.slide-carousel').exists()).toBe(false)
+    expect(globals.g_ispaying).toBe(true)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(app.http.requests).toEqual([])
+  })
+
+  it('ignores taps on the mask, so the member is never left without a choice', async () => {
+    await start()
+    await app.view().find('.popup-mask').trigger('click')
+    expect(dialog().exists()).toBe(true)
+    expect(app.http.requests).toEqual([])
+  })
+
+  it('"暂不使用" stores the refusal and quits; the next start asks again', async () => {
+    await start()
+    await dialog().find('.consent-decline').trigger('click')
+    expect(dialog().exists()).toBe(false)
+    expect(app.storage.get(STORAGE_KEYS.consent)).toEqual({ canUse: 0 })
+    expect(app.lifecycle.quitCount).toBe(1)
+    expect(app.http.requests).toEqual([])
+    const stored = app.storage.get(STORAGE_KEYS.consent)
+    app.unmount()
+    app = await mountApp({ pages: registry, stored: { [STORAGE_KEYS.consent]: stored } })
+    startApp()
+    await app.flush()
+    expect(dialog().exists()).toBe(true)
+  })
+
+  it('"同意" stores the consent, shows the adverts and hands over after 3000 ms per advert', async () => {
+    await start()
+    await dialog().find('.consent-agree').trigger('click')
+    await app.flush()
+    expect(app.storage.get(STORAGE_KEYS.consent)).toEqual({ canUse: 1 })
+    expect(useSessionStore().getCanUse()).toBe(1)
+    expect(dialog().exists()).toBe(false)
+    expect(app.http.requests.map((r) => r.url)).toEqual([TEST_BASE + ADVERTS])
+    expect(app.view().find('.launch-consent-pic').exists()).toBe(false)
+    const adverts = app.view().findAll('.launch-advert')
+    expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual(three.map((a) => a.image))
+    expect(adverts.map((a) => a.find('.launch-skip').text())).toEqual(['跳过广告', '跳过广告', '跳过广告'])
+    expect(app.view().findAll('.slide-dot')).toHaveLength(3)
+
+    await vi.advanceTimersByTimeAsync(8999)
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(globals.g_ispaying).toBe(false)
+  })
+})
+
+describe('consent given before', () => {
+  it('loads the adverts at once, without the popup', async () => {
+    await start({ consent: 1 })
+    expect(dialog().exists()).toBe(false)
+    expect(app.sent(ADVERTS)).toHaveLength(1)
+    expect(app.view().findAll('.launch-advert')).toHaveLength(3)
+  })
+
+  it.each<{ name: string; adverts: HttpAnswer | TransportFailure; wait: number }>([
+    { name: 'three adverts', adverts: ok(three), wait: 9000 },
+    { name: 'one advert in a failure envelope (the code is not looked at)', adverts: { ...refuse('x'), data: { code: '1', msg: 'x', data: three.slice(0, 1) } }, wait: 3000 },
+    { name: 'an empty list', adverts: ok([]), wait: 0 },
+    { name: 'no data', adverts: ok(null), wait: 0 },
+    { name: 'an answer without an envelope', adverts: { statusCode: 200, header: {}, data: '<html>' }, wait: 0 },
+    { name: 'status 500', adverts: { statusCode: 500, header: {}, data: {} }, wait: 0 },
+    { name: 'a transport failure', adverts: { errMsg: 'request:fail timeout' }, wait: 0 },
+  ])('$name: hands over after $wait ms', async ({ adverts, wait }) => {
+    await start({ consent: 1, adverts })
+    if (wait > 0) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      await app.flush()
+      expect(app.route()).toBe('/pages/navigation/navigation')
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it('an empty list leaves an empty white area until the hand-over', async () => {
+    await start({ consent: 1, adverts: ok([]) })
+    expect(app.nav.state.stack.at(-1)?.path).toBe('/pages/navigation/navigation')
+    expect(app.view().find('.slide-carousel').exists()).toBe(true)
+    expect(app.view().findAll('.launch-advert')).toHaveLength(0)
+  })
+
+  it('the skip button hands over at once and the pending timer is dropped', async () => {
+    await start({ consent: 1 })
+    const spy = switchSpy()
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(20000)
+    await app.flush()
+    expect(spy).toHaveBeenCalledTimes(1)
+    expect(globals.g_ispaying).toBe(false)
+  })
+})
+
+describe('hand-over after a sign-out', () => {
+  it('leads to the login screen at the next return to the foreground', async () => {
+    await start({ consent: 1, adverts: ok([]) })
+    await vi.advanceTimersByTimeAsync(0)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    useSessionStore().logout()
+    app.lifecycle.show()
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    await vi.advanceTimersByTimeAsync(0)
+    await app.flush()
+    expect(app.route()).toBe('/pages/public/login')
+    expect(useSessionStore().checkLogin()).toBe(true)
+    expect(app.storage.get(STORAGE_KEYS.session)).toBeUndefined()
+  })
+})
