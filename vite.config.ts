@@ -31,6 +31,8 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // dist/.vite/manifest.json: npm run bench walks it to measure what a new user loads first
+    manifest: true,
   },
   server: {
     proxy: {

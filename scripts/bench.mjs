@@ -1,0 +1,131 @@
+// npm run bench: what a new user loads first (the entry page, the launch screen, then the home
+// tab) in JS and CSS bytes, raw and gzip, and in files, each beside its budget; then the heavy
+// chunks that load later. It prints figures only and never fails because of one.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const manifestFile = join(dist, '.vite', 'manifest.json');
+
+const FIRST_LOAD = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue'];
+const KiB = 1024;
+const BUDGET = { jsGzip: 48 * KiB, cssGzip: 6 * KiB, files: 4 };
+const HEAVY = 20 * KiB;
+
+/** Newest modification time under the given paths (files or folders). */
+function newest(paths) {
+  let latest = 0;
+  const visit = (p) => {
+    if (!existsSync(p)) return;
+    const st = statSync(p);
+    if (st.isDirectory()) {
+      for (const name of readdirSync(p)) if (name !== 'node_modules') visit(join(p, name));
+    } else {
+      latest = Math.max(latest, st.mtimeMs);
+    }
+  };
+  for (const p of paths) visit(join(root, p));
+  return latest;
+}
+
+function ensureBuild() {
+  const sources = newest(['src', 'public', 'index.html', 'vite.config.ts', 'scripts/rpx.ts', 'package-lock.json']);
+  if (existsSync(manifestFile) && statSync(manifestFile).mtimeMs >= sources) {
+    console.log('Using the build in dist/ (newer than every source).');
+    return;
+  }
+  console.log('Building the client (vite build --manifest)…');
+  const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (run.status !== 0 || !existsSync(manifestFile)) {
+    console.log('The client did not build, so there is nothing to measure.');
+    process.exit(0);
+  }
+}
+
+const sizes = new Map();
+function measure(file) {
+  if (!sizes.has(file)) {
+    const bytes = readFileSync(join(dist, file));
+    sizes.set(file, { raw: bytes.length, gzip: gzipSync(bytes).length });
+  }
+  return sizes.get(file);
+}
+
+/** The files an entry pulls in before it runs: its chunk, its static imports, and their CSS. */
+function firstLoad(manifest) {
+  const files = new Set();
+  const seen = new Set();
+  const missing = [];
+  const walk = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) {
+      missing.push(key);
+      return;
+    }
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const dep of chunk.imports ?? []) walk(dep);
+  };
+  for (const key of FIRST_LOAD) walk(key);
+  // stylesheets the entry HTML links itself (e.g. a CSS-only entry)
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) {
+    if (existsSync(join(dist, m[1]))) files.add(m[1]);
+  }
+  return { files: [...files].filter((f) => /\.(js|css)$/.test(f)), missing };
+}
+
+const kib = (n) => `${(n / KiB).toFixed(1)} KiB`;
+const pad = (text, width, right = false) => (right ? String(text).padStart(width) : String(text).padEnd(width));
+
+ensureBuild();
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+const { files, missing } = firstLoad(manifest);
+const js = files.filter((f) => f.endsWith('.js'));
+const css = files.filter((f) => f.endsWith('.css'));
+const sum = (list, key) => list.reduce((n, f) => n + measure(f)[key], 0);
+
+const rows = [
+  ['JS raw', kib(sum(js, 'raw')), '', ''],
+  ['JS gzip', kib(sum(js, 'gzip')), `≤ ${kib(BUDGET.jsGzip)}`, sum(js, 'gzip') <= BUDGET.jsGzip],
+  ['CSS raw', kib(sum(css, 'raw')), '', ''],
+  ['CSS gzip', kib(sum(css, 'gzip')), `≤ ${kib(BUDGET.cssGzip)}`, sum(css, 'gzip') <= BUDGET.cssGzip],
+  ['JS/CSS files', `${js.length} + ${css.length} = ${files.length}`, `≤ ${BUDGET.files}`, files.length <= BUDGET.files],
+];
+
+console.log('\nFirst load of a new user: entry page, launch screen, home tab');
+console.log(`${pad('', 14)}${pad('figure', 16, true)}  ${pad('budget', 12, true)}  mark`);
+for (const [name, value, budget, within] of rows) {
+  const mark = budget === '' ? '' : within ? 'within' : 'over';
+  console.log(`${pad(name, 14)}${pad(value, 16, true)}  ${pad(budget, 12, true)}  ${mark}`);
+}
+if (missing.length) console.log(`(not in the manifest, so not counted: ${missing.join(', ')})`);
+
+console.log('\nFiles of the first load');
+for (const f of [...js, ...css]) {
+  const s = measure(f);
+  console.log(`  ${pad(f, 44)}${pad(kib(s.raw), 12, true)}${pad(kib(s.gzip), 12, true)} gzip`);
+}
+
+// the big chunks that come later, so nobody is surprised by them
+const later = Object.entries(manifest)
+  .filter(([, chunk]) => chunk.file.endsWith('.js') && !files.includes(chunk.file))
+  .map(([key, chunk]) => ({ key, file: chunk.file, ...measure(chunk.file) }))
+  .filter((c) => c.gzip > HEAVY)
+  .sort((a, b) => b.gzip - a.gzip);
+console.log(`\nLazily loaded chunks over ${kib(HEAVY)} gzip`);
+if (later.length === 0) console.log('  none');
+for (const c of later) {
+  const name = c.key.startsWith('_') ? c.file : `${c.key} (${c.file})`;
+  console.log(`  ${pad(name, 60)}${pad(kib(c.raw), 12, true)}${pad(kib(c.gzip), 12, true)} gzip`);
+}
+console.log(`\n(${relative(root, manifestFile)})`);
