@@ -43,7 +43,10 @@ start('mall server', [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', '--c
   PORT: port,
   HOST: host,
 });
-start('vite', [join(root, 'node_modules/vite/bin/vite.js')], { API_TARGET: `http://${apiHost}:${port}` });
+const apiTarget = `http://${apiHost}:${port}`;
+start('vite', [join(root, 'node_modules/vite/bin/vite.js')], { API_TARGET: apiTarget });
+
+console.log(`npm run dev: open the address Vite prints below; it passes API requests on to the mall server at ${apiTarget}`);
 
 process.on('SIGINT', () => stop(0, 1000));
 process.on('SIGTERM', () => stop(0));
