@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { DB } from '../db.js';
+import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
 
 /**
@@ -30,7 +31,7 @@ export const launchSeed: SeedStep = {
 };
 
 /** Later seeds (catalogue, demo members) are added to this list. */
-export const seedSteps: SeedStep[] = [launchSeed];
+export const seedSteps: SeedStep[] = [launchSeed, membersSeed];
 
 // Pictures are deterministic, so each is drawn once per process however many
 // databases (test apps) ask for it.
