@@ -12,14 +12,17 @@ import { installErrorHandler } from './errors.js';
 import { installFaults } from './faults.js';
 import { createMembersRepository, type MembersRepository } from './repositories/members.js';
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
+import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
+import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
 import { runSeeds } from './seed/index.js';
+import { createKeyStore, type KeyStore } from './services/credential-keys.js';
 
 /** One plugin per service group; a new group is one more line here. */
-const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes];
+const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes, loginRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,6 +30,12 @@ declare module 'fastify' {
     db: DB;
     members: MembersRepository;
     sessions: SessionsRepository;
+    /** The clock of SMS codes, credential keys and sign-in lockouts. */
+    now: () => number;
+    /** Key pairs of the credential handshake, by uuid; whoever decrypts a credential uses these. */
+    credentialKeys: KeyStore;
+    /** The development SMS outbox; null while the sandbox is off (no SMS gateway configured). */
+    sms: SmsOutbox | null;
     /** Folder served at /upload/. */
     uploadDir: string;
   }
@@ -86,6 +95,10 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   app.decorate('uploadDir', uploadDir);
   app.decorate('members', createMembersRepository(db));
   app.decorate('sessions', createSessionsRepository(db));
+  const now = config.now ?? Date.now;
+  app.decorate('now', now);
+  app.decorate('credentialKeys', createKeyStore({ now }));
+  app.decorate('sms', config.sandbox ? createSmsOutbox(config.smsPrint ?? ((line) => console.log(line)), now) : null);
   app.decorateRequest('member', null);
   app.addHook('onClose', async () => {
     db.close();

@@ -31,6 +31,10 @@ export interface ServerConfig {
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
   logStream?: { write(line: string): unknown };
+  /** Clock for SMS codes, credential keys and lockouts (tests pass a fake one); Date.now when absent. */
+  now?: () => number;
+  /** Where the sandbox SMS outbox prints (tests capture it); the console when absent. */
+  smsPrint?: (line: string) => void;
 }
 
 export const defaultConfig: Readonly<ServerConfig> = Object.freeze({

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.js';
 import { faultConfigSchema, type FaultConfig } from '../faults.js';
+import { smsSandboxRoutes } from './sms.js';
 
 /**
  * Development stand-ins for the outside world, under /__sandbox/. Registered
@@ -13,4 +14,6 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     app.setFaults(request.body);
     return ok(app.faults);
   });
+
+  await app.register(smsSandboxRoutes);
 }
