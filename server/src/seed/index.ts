@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { DB } from '../db.js';
+import { catalogueSeed } from './catalogue.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
 
@@ -31,7 +32,7 @@ export const launchSeed: SeedStep = {
 };
 
 /** Later seeds (catalogue, demo members) are added to this list. */
-export const seedSteps: SeedStep[] = [launchSeed, membersSeed];
+export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed];
 
 // Pictures are deterministic, so each is drawn once per process however many
 // databases (test apps) ask for it.
