@@ -12,9 +12,11 @@ import { installErrorHandler } from './errors.js';
 import { installFaults } from './faults.js';
 import { createMembersRepository, type MembersRepository } from './repositories/members.js';
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
+import cartRoutes from './routes/cart.js';
 import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
+import skuRoutes from './routes/sku.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
@@ -22,7 +24,7 @@ import { runSeeds } from './seed/index.js';
 import { createKeyStore, type KeyStore } from './services/credential-keys.js';
 
 /** One plugin per service group; a new group is one more line here. */
-const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes, loginRoutes];
+const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes, loginRoutes, skuRoutes, cartRoutes];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,10 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import { emptyBody, ok } from '../envelope.js';
-import { originOf } from '../urls.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emptyBody, fail, ok } from '../envelope.js';
+import { createCatalogueRepository } from '../repositories/catalogue.js';
+import { POSTER_KEY } from '../seed/catalogue.js';
+import { absoluteUrl, originOf } from '../urls.js';
+
+const open = { config: { public: true } } as const;
 
 export default async function mainRoutes(app: FastifyInstance): Promise<void> {
+  const catalogue = createCatalogueRepository(app.db);
+  const url = (request: FastifyRequest, path: string) => absoluteUrl(request, path);
+
   // The version check: the client offers an upgrade when `level` exceeds its own build level.
-  app.post('/public/update', { schema: { body: emptyBody }, config: { public: true } }, async (request) => {
+  app.post('/public/update', { schema: { body: emptyBody }, ...open }, async (request) => {
     const { updateLevel, updateUrl, updateContent } = app.config;
     return ok({
       level: updateLevel,
@@ -12,4 +19,39 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
       content: updateContent,
     });
   });
+
+  app.post('/apphome/rotation', { schema: { body: emptyBody }, ...open }, async (request) =>
+    ok(catalogue.slides().map((s) => ({ ...s, image: url(request, s.image) }))),
+  );
+
+  app.post('/apphome/getUnderGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+    ok(catalogue.icons().map((i) => ({ ...i, image: url(request, i.image) }))),
+  );
+
+  app.post('/apphome/getdDelicateGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+    ok(
+      catalogue
+        .features()
+        .map((f) => ({ ...f, background: url(request, f.background), image: url(request, f.image) })),
+    ),
+  );
+
+  app.post('/apphome/getLikeGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+    ok(catalogue.suggestions().map((g) => ({ ...g, image: url(request, g.image) }))),
+  );
+
+  // Pictures by key; no key (or an empty one) means the home poster.
+  app.post<{ Body: { img_key?: string } }>(
+    '/apphome/getImg',
+    {
+      schema: { body: { type: 'object', properties: { img_key: { type: 'string', maxLength: 40 } } } },
+      ...open,
+    },
+    async (request) => {
+      const key = request.body.img_key || POSTER_KEY;
+      const path = catalogue.keyPicture(key);
+      if (!path) throw fail('没有这张图片');
+      return ok([{ url: url(request, path) }]);
+    },
+  );
 }

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import { memberOf } from '../auth.js';
+import type { Envelope } from '../envelope.js';
+import { describeValidation } from '../errors.js';
+import { createCartRepository, type AddOutcome } from '../repositories/cart.js';
+import { parseId } from './sku.js';
+
+/**
+ * The product page toasts `data` whatever the code, so every answer of
+ * addToCart, failures included, carries its text for the buyer there.
+ */
+function told(text: string, code = '0'): Envelope<string> {
+  return { code, msg: code === '0' ? '' : text, data: text };
+}
+
+const ADD_TEXTS: Record<AddOutcome, { text: string; code: string }> = {
+  added: { text: '已加入购物车', code: '0' },
+  capped: { text: '库存不足，已为您加到最大库存', code: '0' },
+  full: { text: '购物车中已达到该商品的最大库存', code: '1' },
+  soldOut: { text: '该商品已售罄', code: '1' },
+  missing: { text: '商品不存在', code: '1' },
+};
+
+export default async function cartRoutes(app: FastifyInstance): Promise<void> {
+  const cart = createCartRepository(app.db);
+
+  app.post<{ Body: { skuid: string; no: number } }>(
+    '/cart/addToCart',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['skuid', 'no'],
+          properties: {
+            skuid: { type: 'string', maxLength: 20 },
+            no: { type: 'integer', minimum: 1, maximum: 99999 },
+          },
+        },
+      },
+      attachValidation: true,
+    },
+    async (request) => {
+      const member = memberOf(request);
+      if (request.validationError) {
+        const first = request.validationError.validation?.[0];
+        return told(`请求参数不正确：${first ? describeValidation(first) : '参数不正确'}`, '1');
+      }
+      const skuId = parseId(request.body.skuid);
+      const result = skuId === undefined ? { outcome: 'missing' as const } : cart.add(member.id, skuId, request.body.no);
+      const { text, code } = ADD_TEXTS[result.outcome];
+      return told(text, code);
+    },
+  );
+}
