@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Envelope } from '../../api/types'
+import { carouselList, createProductDetail, SHEET_CLOSE_MS, skuEntries, type ProductDeps } from './productDetail'
+
+// DOMPurify misreads happy-dom's nodes (it is checked in Chromium); here it only marks what went through it
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<!--clean-->${html}` } }))
+
+const skuList = [
+  { id: 57, price: 12.5, img: '/p/57.png', stock: 8, unit: '盒', title: '云岭红茶', description: '100g 罐装' },
+  { id: 58, price: 23, img: '/p/58.png', stock: 1, unit: '盒', title: '云岭红茶', description: '250g 礼盒' },
+  { id: 59, price: 9.99, img: '/p/59.png', stock: 0, unit: '袋', title: '云岭红茶', description: '试饮装' },
+]
+const product = {
+  id: 57,
+  title: '云岭红茶',
+  price: 12.5,
+  sales: 320,
+  stock: 8,
+  img: '/p/57.png',
+  img2: '/p/57-2.png',
+  img3: '',
+  attr: '<font style="font-size:14px">产地</font>：云南',
+  detail: '<p><img src="/p/d1.png"></p>',
+  is_points: false,
+}
+const answer = (extra: Record<string, unknown> = {}): Envelope => ({ code: '0', msg: '', data: { sku: { ...product, ...extra }, skuList } })
+
+function setup(found: Envelope | (() => Promise<Envelope>) = answer()) {
+  const deps = {
+    findSpuBySkuid: vi.fn(typeof found === 'function' ? found : async () => found),
+    addToCart: vi.fn(async (): Promise<Envelope> => ({ code: '0', msg: '', data: '已加入购物车' })),
+    msg: vi.fn(),
+    setTimeout: vi.fn((fn: () => void, ms: number) => setTimeout(fn, ms)),
+    openPage: vi.fn(),
+  } satisfies ProductDeps
+  const screen = createProductDetail(deps)
+  return { deps, screen, state: screen.state }
+}
+
+async function loaded(query: Record<string, string> = { id: '57' }, found?: Envelope) {
+  const s = setup(found)
+  await s.screen.load(query)
+  return s
+}
+
+describe('carousel pictures', () => {
+  it.each([
+    ['only img', { img: 'a' }, ['a']],
+    ['img empty, img3 set', { img: '', img3: 'c' }, ['c']],
+    ['all six', { img: 'a', img2: 'b', img3: 'c', img4: 'd', img5: 'e', img6: 'f' }, ['a', 'b', 'c', 'd', 'e', 'f']],
+    ['gaps keep the order', { img: 'a', img2: '', img4: 'd', img6: 'f' }, ['a', 'd', 'f']],
+    ['null and absent skipped', { img: null, img2: 'b', img5: undefined }, ['b']],
+    ['none', {}, []],
+    ['other fields ignored', { img7: 'x', pic: 'y', img: 'a' }, ['a']],
+  ])('%s', (_name, record, list) => {
+    expect(carouselList(record)).toEqual(list)
+  })
+})
+
+describe('sku entries', () => {
+  it.each([
+    ['57', [true, false, false]],
+    ['58', [false, true, false]],
+    ['60', [false, false, false]],
+    ['057', [false, false, false]],
+  ])('opened as %j marks %j', (id, marks) => {
+    const entries = skuEntries(skuList, id)
+    expect(entries.map((e) => e.selected)).toEqual(marks)
+    expect(entries.map((e) => e.no)).toEqual([1, 1, 1])
+    expect(entries.map((e) => e.price)).toEqual(['12.50', '23.00', '9.99'])
+  })
+})
+
+describe('loading the product', () => {
+  it('fills the introduction, the sheet and the rich text from the answer', async () => {
+    const { deps, state } = await loaded()
+    expect(deps.findSpuBySkuid).toHaveBeenCalledWith({ id: '57' })
+    expect(state).toMatchObject({ id: '57', title: '云岭红茶', price: '12.50', sales: 320, stock: 8, img: '/p/57.png', is_points: false })
+    expect(state.imgList).toEqual(['/p/57.png', '/p/57-2.png'])
+    // rewritten first, then sanitised
+    expect(state.attr).toBe('<!--clean--><span style="font-size:14px">产地</span>：云南')
+    expect(state.detail).toBe('<!--clean--><p><img class="rich-img" src="/p/d1.png"></p>')
+    expect(state.specSelected).toBe(state.skuList[0])
+    expect(deps.msg).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+  ])('with %s sends nothing and stays empty', async (_n, query) => {
+    const { deps, state } = await loaded(query)
+    expect(deps.findSpuBySkuid).not.toHaveBeenCalled()
+    expect(state.title).toBe('')
+    expect(state.skuList).toEqual([])
+  })
+
+  it.each([
+    ['a refusal shows the server text', async () => ({ code: '1', msg: '商品已下架', data: null }), '商品已下架'],
+    ['a transport failure shows catch:', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'catch:request:fail timeout'],
+    ['another status shows catch:', () => Promise.reject({ statusCode: 500, data: '' }), 'catch:HTTP 500'],
+    ['an answer without sku shows catch:', async () => ({ code: '0', data: { skuList } }), 'catch:商品数据不完整'],
+    ['an answer without skuList shows catch:', async () => ({ code: '0', data: { sku: product } }), 'catch:规格数据不完整'],
+    ['a price that is no number shows catch:', async () => ({ code: '0', data: { sku: { ...product, price: 'abc' }, skuList } }), 'catch:not an amount: abc'],
+  ])('%s and leaves the screen empty', async (_n, found, text) => {
+    const s = setup(found as () => Promise<Envelope>)
+    await s.screen.load({ id: '57' })
+    expect(s.deps.msg).toHaveBeenCalledWith(text)
+    expect(s.state.title).toBe('')
+    expect(s.state.skuList).toEqual([])
+  })
+
+  it.each([
+    [true, true],
+    [1, true],
+    [false, false],
+    [0, false],
+    [undefined, false],
+  ])('is_points %j marks a points product: %j', async (flag, shown) => {
+    const { state } = await loaded({ id: '57' }, answer({ is_points: flag }))
+    expect(state.is_points).toBe(shown)
+  })
+})
+
+describe('sheets', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it.each(['specClass', 'attrspecClass'] as const)('%s goes none → show → hide → (250 ms) none; a toggle while closing is ignored', async (field) => {
+    const { screen, state } = await loaded()
+    const toggle = field === 'specClass' ? screen.toggleSpec : screen.attrtoggleSpec
+    expect(state[field]).toBe('none')
+    toggle()
+    expect(state[field]).toBe('show')
+    toggle()
+    expect(state[field]).toBe('hide')
+    toggle()
+    expect(state[field]).toBe('hide')
+    vi.advanceTimersByTime(SHEET_CLOSE_MS - 1)
+    expect(state[field]).toBe('hide')
+    vi.advanceTimersByTime(1)
+    expect(state[field]).toBe('none')
+    toggle()
+    expect(state[field]).toBe('show')
+  })
+
+  it.each([
+    ['buy', 'buy'],
+    ['addToCart', 'cart'],
+  ] as const)('%s opens the specification sheet for %j', async (action, type) => {
+    const { screen, state } = await loaded()
+    screen[action]()
+    expect(state.type).toBe(type)
+    expect(state.specClass).toBe('show')
+  })
+})
+
+describe('choosing a specification', () => {
+  it('keeps each sku its own quantity; the introduction keeps the opened sku', async () => {
+    const { screen, state } = await loaded()
+    screen.numberChange({ number: 3 })
+    screen.selectSpec(state.skuList[1])
+    expect(state.skuList.map((e) => e.selected)).toEqual([false, true, false])
+    expect(state.specSelected).toBe(state.skuList[1])
+    expect(state.specSelected).toMatchObject({ id: 58, no: 1, price: '23.00', stock: 1 })
+    screen.selectSpec(state.skuList[0])
+    expect(state.specSelected).toMatchObject({ id: 57, no: 3 })
+    expect(state.skuList.map((e) => e.no)).toEqual([3, 1, 1])
+    expect(state).toMatchObject({ price: '12.50', stock: 8, img: '/p/57.png' })
+  })
+
+  it.each([
+    ['buy 2 of 57', '57', [], 2, 'buy', '/pages/order/createOrder?skuid=57&num=2'],
+    ['buy after switching to 58', '57', [1], 1, 'buy', '/pages/order/createOrder?skuid=58&num=1'],
+    ['buy 3 of 57 after a detour', '57', [1, 0], 3, 'buy', '/pages/order/createOrder?skuid=57&num=3'],
+  ])('%s opens the order confirmation', async (_n, id, taps, qty, _t, route) => {
+    vi.useFakeTimers()
+    const { screen, state, deps } = await loaded({ id })
+    for (const i of taps) screen.selectSpec(state.skuList[i])
+    if (qty !== 1) screen.numberChange({ number: qty })
+    screen.buy()
+    await screen.commit()
+    expect(deps.openPage).toHaveBeenCalledWith(route)
+    expect(state.specClass).toBe('hide')
+    vi.useRealTimers()
+  })
+
+  it('adds to the cart without waiting, then shows the answer data whatever the code', async () => {
+    let answerWith: (e: Envelope) => void = () => undefined
+    const { screen, state, deps } = await loaded()
+    deps.addToCart.mockImplementation(() => new Promise((r) => (answerWith = r)))
+    screen.numberChange({ number: 2 })
+    screen.addToCart()
+    const done = screen.commit()
+    expect(deps.addToCart).toHaveBeenCalledWith({ skuid: 57, no: 2 })
+    expect(state.specClass).toBe('hide')
+    expect(deps.msg).not.toHaveBeenCalled()
+    answerWith({ code: '1', msg: 'x', data: '库存不足，已为您加到最大数量' })
+    await done
+    expect(deps.msg).toHaveBeenCalledWith('库存不足，已为您加到最大数量')
+    expect(deps.openPage).not.toHaveBeenCalled()
+  })
+
+  it('a failed add to cart shows catch:', async () => {
+    const { screen, deps } = await loaded()
+    deps.addToCart.mockRejectedValue({ errMsg: 'request:fail' })
+    screen.addToCart()
+    await screen.commit()
+    expect(deps.msg).toHaveBeenCalledWith('catch:request:fail')
+  })
+
+  it.each([
+    ['buy', 'buy'],
+    ['addToCart', 'cart'],
+  ] as const)('with no chip matching the opened id, %s asks for a specification until a chip is tapped', async (action) => {
+    const { screen, state, deps } = await loaded({ id: '60' })
+    expect(screen.chosen()).toBeNull()
+    screen[action]()
+    await screen.commit()
+    expect(deps.msg).toHaveBeenCalledWith('请选择规格')
+    expect(deps.openPage).not.toHaveBeenCalled()
+    expect(deps.addToCart).not.toHaveBeenCalled()
+    expect(state.specClass).toBe('show')
+    // a quantity report without a chosen chip changes nothing
+    screen.numberChange({ number: 4 })
+    expect(state.skuList.map((e) => e.no)).toEqual([1, 1, 1])
+
+    screen.selectSpec(state.skuList[1])
+    await screen.commit()
+    if (action === 'buy') expect(deps.openPage).toHaveBeenCalledWith('/pages/order/createOrder?skuid=58&num=1')
+    else expect(deps.addToCart).toHaveBeenCalledWith({ skuid: 58, no: 1 })
+  })
+
+  it.each([
+    ['buy', 'buy'],
+    ['addToCart', 'cart'],
+  ] as const)('a sku out of stock cannot be committed (%s)', async (action) => {
+    const { screen, state, deps } = await loaded()
+    screen.selectSpec(state.skuList[2])
+    screen[action]()
+    await screen.commit()
+    expect(deps.msg).toHaveBeenCalledWith('该规格暂无库存')
+    expect(deps.openPage).not.toHaveBeenCalled()
+    expect(deps.addToCart).not.toHaveBeenCalled()
+    expect(state.specClass).toBe('show')
+  })
+})

@@ -1,0 +1,189 @@
+import { reactive } from 'vue'
+import type { Envelope, Id } from '../../api/types'
+import { toPrice } from '../../app/money'
+import { prepareAttr, prepareDetail } from '../../app/richText'
+
+/** One specification of the product, as the sheet offers it. */
+export interface SkuEntry {
+  id: Id
+  price: string
+  img: string
+  stock: number
+  unit: string
+  title: string
+  description: string
+  /** quantity chosen for this sku; each sku keeps its own */
+  no: number
+  selected: boolean
+}
+
+export type SheetState = 'none' | 'show' | 'hide'
+
+export interface ProductDeps {
+  findSpuBySkuid(body: { id: string }): Promise<Envelope<unknown>>
+  addToCart(body: { skuid: Id; no: number }): Promise<Envelope<unknown>>
+  msg(text: unknown): void
+  setTimeout(fn: () => void, ms: number): unknown
+  openPage(route: string): void
+}
+
+/** How long a sheet plays its closing style before it goes. */
+export const SHEET_CLOSE_MS = 250
+
+const PICTURE_FIELDS = ['img', 'img2', 'img3', 'img4', 'img5', 'img6'] as const
+
+/** Carousel pictures: img, then img2 … img6, those that are set, in that order. */
+export function carouselList(record: Record<string, unknown>): string[] {
+  return PICTURE_FIELDS.map((f) => record[f]).filter((v): v is string => typeof v === 'string' && v !== '')
+}
+
+/** The product's skus with their own quantity 1, the one the screen was opened with marked chosen. */
+export function skuEntries(list: unknown, openedId: string): SkuEntry[] {
+  if (!Array.isArray(list)) throw new TypeError('规格数据不完整')
+  return list.map((raw: Record<string, unknown>) => ({
+    ...(raw as unknown as SkuEntry),
+    price: toPrice(raw.price as number),
+    no: 1,
+    // a numeric id equals the same digits sent as text
+    selected: String(raw.id) === openedId,
+  }))
+}
+
+function failureText(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { errMsg?: unknown; statusCode?: unknown; message?: unknown }
+    if (typeof e.errMsg === 'string') return e.errMsg
+    if (e.statusCode !== undefined) return `HTTP ${String(e.statusCode)}`
+    if (typeof e.message === 'string') return e.message
+  }
+  return String(err)
+}
+
+export function createProductDetail(deps: ProductDeps) {
+  const state = reactive({
+    id: '',
+    img: '',
+    imgList: [] as string[],
+    title: '',
+    price: '',
+    sales: '' as number | string,
+    stock: '' as number | string,
+    detail: '',
+    attr: '',
+    is_points: false,
+    type: '' as '' | 'buy' | 'cart',
+    specClass: 'none' as SheetState,
+    attrspecClass: 'none' as SheetState,
+    skuList: [] as SkuEntry[],
+    specSelected: {} as SkuEntry | Record<string, never>,
+  })
+
+  async function load(query: Record<string, string | undefined>): Promise<void> {
+    const id = query.id
+    if (!id) return
+    state.id = id
+    try {
+      const res = await deps.findSpuBySkuid({ id })
+      if (res?.code !== '0' && res?.code !== 0) {
+        deps.msg(res?.msg)
+        return
+      }
+      const data = res.data as { sku?: Record<string, unknown>; skuList?: unknown } | null | undefined
+      const sku = data?.sku
+      if (!sku || typeof sku !== 'object') throw new TypeError('商品数据不完整')
+      // everything is worked out first, so a malformed answer leaves the screen as it was
+      const price = toPrice(sku.price as number)
+      const skuList = skuEntries(data.skuList, id)
+      const attr = prepareAttr(sku.attr)
+      const detail = prepareDetail(sku.detail)
+      Object.assign(state, {
+        img: sku.img ?? '',
+        title: sku.title ?? '',
+        sales: sku.sales ?? '',
+        stock: sku.stock ?? '',
+        is_points: sku.is_points === true || sku.is_points === 1,
+        price,
+        attr,
+        detail,
+        imgList: carouselList(sku),
+      })
+      state.skuList = skuList
+      // the chosen entry is the list's own (reactive) entry, not a copy
+      state.specSelected = state.skuList.find((e) => e.selected) ?? {}
+    } catch (err) {
+      deps.msg('catch:' + failureText(err))
+    }
+  }
+
+  function toggle(field: 'specClass' | 'attrspecClass'): void {
+    if (state[field] === 'show') {
+      state[field] = 'hide'
+      deps.setTimeout(() => {
+        state[field] = 'none'
+      }, SHEET_CLOSE_MS)
+    } else if (state[field] === 'none') {
+      state[field] = 'show'
+    }
+    // 'hide': still closing, the tap is ignored
+  }
+  const toggleSpec = () => toggle('specClass')
+  const attrtoggleSpec = () => toggle('attrspecClass')
+
+  function buy(): void {
+    state.type = 'buy'
+    toggleSpec()
+  }
+
+  function addToCart(): void {
+    state.type = 'cart'
+    toggleSpec()
+  }
+
+  function selectSpec(entry: SkuEntry): void {
+    for (const e of state.skuList) e.selected = e.id === entry.id
+    state.specSelected = state.skuList.find((e) => e.id === entry.id) ?? entry
+  }
+
+  function numberChange(report: { number: number }): void {
+    const entry = state.skuList.find((e) => e.selected)
+    if (!entry) return
+    entry.no = report.number
+    state.specSelected = entry
+  }
+
+  /** The chosen entry, or nothing when no chip is chosen yet. */
+  function chosen(): SkuEntry | null {
+    const s = state.specSelected as Partial<SkuEntry>
+    return s.id === undefined || s.id === null || s.id === '' ? null : (s as SkuEntry)
+  }
+
+  async function commit(): Promise<void> {
+    const entry = chosen()
+    // without a chosen chip neither the order nor the cart would get a sku
+    if (!entry) {
+      deps.msg('请选择规格')
+      return
+    }
+    if (!(Number(entry.stock) >= 1)) {
+      deps.msg('该规格暂无库存')
+      return
+    }
+    if (state.type === 'buy') {
+      deps.openPage(`/pages/order/createOrder?skuid=${String(entry.id)}&num=${entry.no}`)
+      toggleSpec()
+      return
+    }
+    if (state.type !== 'cart') return
+    const sent = deps.addToCart({ skuid: entry.id, no: entry.no })
+    toggleSpec()
+    try {
+      const res = await sent
+      // the server's message for the buyer is in data, whatever the code
+      deps.msg(res?.data)
+    } catch (err) {
+      deps.msg('catch:' + failureText(err))
+    }
+  }
+
+  return { state, load, toggleSpec, attrtoggleSpec, buy, addToCart, selectSpec, numberChange, commit, chosen }
+}
