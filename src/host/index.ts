@@ -1,6 +1,8 @@
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webLifecycle, type LifecycleService } from './lifecycle'
+import { webPermission, type PermissionService } from './permission'
+import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
 import { webUpgrade, type UpgradeDialogService } from './upgrade'
 
@@ -10,6 +12,8 @@ export interface HostServices {
   http: HttpService
   feedback: FeedbackService
   lifecycle: LifecycleService
+  scanner: ScannerService
+  permission: PermissionService
   upgrade: UpgradeDialogService
 }
 
@@ -18,6 +22,8 @@ export const host: HostServices = {
   http: webHttp,
   feedback: webFeedback,
   lifecycle: webLifecycle,
+  scanner: webScanner,
+  permission: webPermission,
   upgrade: webUpgrade,
 }
 
