@@ -1,0 +1,107 @@
+// Pieces the three account screens share: the key handshake, the SMS code button and the input checks.
+import { ref, type Ref } from 'vue'
+import { services } from '../../api/registry'
+import { isSuccess } from '../../api/request'
+import { msg } from '../../app/ui'
+import type { PageContext } from '../../host/navigation'
+
+export const MESSAGES = {
+  badMobile: '手机号不正确，请重新输入',
+  noCode: '请输入验证码',
+  noPassword: '请输入密码',
+  passwordsDiffer: '2次输入的密码不一致。',
+} as const
+
+export const CODE_IDLE = '获取验证码'
+export const CODE_STEPS = 60
+
+/** getCode's type: what the code is for. */
+export const CodeType = { login: 0, register: 1, forget: 2 } as const
+
+/** The key pair of the latest handshake; a new answer replaces both halves together. */
+export function useKeyPair(page: PageContext, options: { showFailure?: boolean } = {}) {
+  const publickey = ref('')
+  const uuid = ref('')
+
+  async function loginRSA(): Promise<void> {
+    try {
+      const res = await page.guard(services.login.loginRSA())
+      const data = res.data as { publicKey?: unknown; uuid?: unknown } | null | undefined
+      // the answer's code is not looked at: only whether it carries a pair
+      if (typeof data !== 'object' || data === null) return
+      publickey.value = typeof data.publicKey === 'string' ? data.publicKey : ''
+      uuid.value = data.uuid === undefined || data.uuid === null ? '' : String(data.uuid)
+    } catch (failure) {
+      // the pair held before stays; a transport failure has had its toast already
+      if (options.showFailure) msg((failure as { msg?: unknown } | null)?.msg)
+    }
+  }
+
+  return { publickey, uuid, loginRSA }
+}
+
+/**
+ * The SMS code button: locked while the request is out and for 60 s after the tap. The caption shows
+ * "获取验证码" for the first second, then 60s down to 2s, then "获取验证码" unlocked again (1s is never shown).
+ */
+export function useCodeButton(page: PageContext, type: number, mobile: Ref<string>) {
+  const codeLogining = ref(false)
+  const codeNum = ref(CODE_STEPS)
+  const codeHint = ref<string>(CODE_IDLE)
+  let timeId: ReturnType<typeof setInterval> | undefined
+
+  function unlock(): void {
+    page.clearInterval(timeId)
+    timeId = undefined
+    codeLogining.value = false
+    codeHint.value = CODE_IDLE
+    codeNum.value = CODE_STEPS
+  }
+
+  function step(): void {
+    // the last step unlocks at once instead of showing "1s"
+    if (codeNum.value <= 1) {
+      unlock()
+      return
+    }
+    codeHint.value = `${codeNum.value}s`
+    codeNum.value--
+  }
+
+  async function getCode(): Promise<void> {
+    if (codeLogining.value) return
+    if (mobile.value.length !== 11) {
+      msg(MESSAGES.badMobile)
+      return
+    }
+    codeLogining.value = true
+    timeId = page.setInterval(step, 1000)
+    try {
+      const res = await page.guard(services.login.getCode({ mobile: mobile.value, type }))
+      if (!isSuccess(res)) {
+        msg(res.msg)
+        unlock()
+      }
+    } catch {
+      unlock()
+    }
+  }
+
+  return { codeLogining, codeNum, codeHint, getCode, unlock }
+}
+
+/** The sign-in checks, in order: the first failing one's message, or null. Only the length is tested. */
+export function loginCheck(s: { mobile: string; password: string; code: string; type: number }): string | null {
+  if (s.mobile.length !== 11) return MESSAGES.badMobile
+  if (s.type === 1 && s.code === '') return MESSAGES.noCode
+  if (s.type !== 1 && s.password === '') return MESSAGES.noPassword
+  return null
+}
+
+/** The registration and recovery checks, in order. Two empty passwords pass: the server decides. */
+export function newPasswordCheck(s: { mobile: string; code: string; password: string; password2: string }): string | null {
+  if (s.mobile.length !== 11) return MESSAGES.badMobile
+  if (s.code === '') return MESSAGES.noCode
+  if (s.password !== s.password2) return MESSAGES.passwordsDiffer
+  return null
+}
