@@ -108,7 +108,8 @@ for (const [name, value, budget, within] of rows) {
   const mark = budget === '' ? '' : within ? 'within' : 'over';
   console.log(`${pad(name, 14)}${pad(value, 16, true)}  ${pad(budget, 12, true)}  ${mark}`);
 }
-if (missing.length) console.log(`(not in the manifest, so not counted: ${missing.join(', ')})`);
+// a module without a manifest entry of its own is no lazy chunk: it sits inside a chunk that imports it
+if (missing.length) console.log(`(no chunk of their own, bundled into the files below: ${missing.join(', ')})`);
 
 console.log('\nFiles of the first load');
 for (const f of [...js, ...css]) {
