@@ -14,6 +14,12 @@ export interface CartItem {
   checked: boolean;
 }
 
+export interface CartUpdate {
+  id: number;
+  num: number;
+  checked: boolean;
+}
+
 export type AddOutcome =
   /** the whole quantity went in */
   | 'added'
@@ -51,6 +57,18 @@ export function createCartRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
   const clear = db.prepare('DELETE FROM cart_items WHERE member_id = ?');
+  // Held within 1..stock; a sold-out row keeps 1 so it stays visible in the cart.
+  const update = db.prepare(`UPDATE cart_items
+    SET num = MAX(1, MIN(@num, (SELECT stock FROM skus WHERE skus.id = cart_items.sku_id))), checked = @checked, updated_at = @now
+    WHERE id = @id AND member_id = @member`);
+  const save = db.transaction((memberId: number, rows: CartUpdate[]): number => {
+    const now = new Date().toISOString();
+    let changed = 0;
+    for (const row of rows) {
+      changed += update.run({ id: row.id, member: memberId, num: row.num, checked: row.checked ? 1 : 0, now }).changes;
+    }
+    return changed;
+  });
 
   // Read and write in one transaction, so two quick taps cannot both pass the stock check.
   const add = db.transaction((memberId: number, skuId: number, no: number): AddResult => {
@@ -74,6 +92,9 @@ export function createCartRepository(db: DB) {
 
     /** One of the member's own rows; another member's row is as good as missing. */
     find: (memberId: number, id: number) => item.get(id, memberId),
+
+    /** Stores quantities and ticks of the member's own rows; other ids are skipped. Returns the rows changed. */
+    save: (memberId: number, rows: CartUpdate[]): number => save(memberId, rows),
 
     remove: (memberId: number, id: number): boolean => remove.run(id, memberId).changes > 0,
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { memberOf } from '../auth.js';
-import type { Envelope } from '../envelope.js';
+import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { describeValidation } from '../errors.js';
 import { createCartRepository, type AddOutcome } from '../repositories/cart.js';
+import { absoluteUrl } from '../urls.js';
 import { parseId } from './sku.js';
 
 /**
@@ -51,4 +52,54 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
       return told(text, code);
     },
   );
+
+  app.post('/cart/getAll', { schema: { body: emptyBody } }, async (request) =>
+    ok(cart.list(memberOf(request).id).map((row) => ({ ...row, img: row.img ? absoluteUrl(request, row.img) : '' }))),
+  );
+
+  // The whole cart as a bare JSON array; only id, num and checked are taken from it.
+  app.post<{ Body: { id: string; num: number; checked?: boolean }[] }>(
+    '/cart/saveCart',
+    {
+      schema: {
+        body: {
+          type: 'array',
+          maxItems: 500,
+          items: {
+            type: 'object',
+            required: ['id', 'num'],
+            properties: {
+              id: { type: 'string', maxLength: 20 },
+              num: { type: 'integer', minimum: 1, maximum: 99999 },
+              checked: { type: 'boolean' },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request);
+      const rows = request.body.flatMap((row) => {
+        const id = parseId(row.id);
+        return id === undefined ? [] : [{ id, num: row.num, checked: row.checked === true }];
+      });
+      cart.save(member.id, rows);
+      return ok(null);
+    },
+  );
+
+  app.post<{ Body: { id: string } }>(
+    '/cart/deleteCart',
+    { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 20 } } } } },
+    async (request) => {
+      const id = parseId(request.body.id);
+      if (id === undefined || !cart.remove(memberOf(request).id, id)) throw fail('购物车中没有这件商品');
+      return ok(null);
+    },
+  );
+
+  app.post('/cart/clearCart', { schema: { body: emptyBody } }, async (request) => {
+    cart.clear(memberOf(request).id);
+    return ok(null);
+  });
 }

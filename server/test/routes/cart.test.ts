@@ -80,3 +80,90 @@ describe('/cart/addToCart', () => {
     expect(rowsOf(app, other.member.id)).toEqual([{ sku_id: 2, num: 4 }]);
   });
 });
+
+describe('the cart screen’s operations', () => {
+  interface Row {
+    id: number;
+    sku_id: number;
+    img: string;
+    title: string;
+    description: string;
+    price: number;
+    num: number;
+    stock: number;
+    return_points: number;
+    checked: boolean;
+  }
+
+  async function filledCart() {
+    const s = await shopper();
+    await s.add({ skuid: '2', no: 2 });
+    await s.add({ skuid: '111', no: 1 });
+    const getAll = async () => (await post<Row[]>(s.app, '/cart/getAll', {}, s.token)).body;
+    return { ...s, getAll };
+  }
+
+  it.each(['/cart/getAll', '/cart/saveCart', '/cart/deleteCart', '/cart/clearCart'])('%s needs a session', async (url) => {
+    const app = await buildTestApp();
+    expect((await post(app, url, url === '/cart/saveCart' ? [] : {})).status).toBe(401);
+  });
+
+  it('getAll lists the member’s rows, newest first, with the sku’s fields', async () => {
+    const { getAll } = await filledCart();
+    const { code, data } = await getAll();
+    expect(code).toBe('0');
+    expect(data!.map((r) => r.sku_id)).toEqual([111, 2]);
+    expect(data![1]).toEqual({
+      id: expect.any(Number),
+      sku_id: 2,
+      img: 'http://localhost:80/upload/catalogue/sku-2.svg',
+      title: '每日坚果混合装',
+      description: '30袋装',
+      price: 109,
+      num: 2,
+      stock: 186,
+      return_points: 0,
+      checked: false,
+    });
+    expect(data![0].return_points).toBe(2980);
+  });
+
+  it('getAll answers an empty list for an empty cart', async () => {
+    const { app, token } = await shopper();
+    expect((await post(app, '/cart/getAll', {}, token)).body).toEqual({ code: '0', msg: '', data: [] });
+  });
+
+  it('saveCart stores quantities and ticks within the stock, and only of the member’s own rows', async () => {
+    const { app, getAll, member, token } = await filledCart();
+    const rows = (await getAll()).data!;
+    const other = await signedIn(app, '13900000003');
+    const edited = rows.map((r) => ({ ...r, num: r.sku_id === 2 ? 500 : 1, checked: r.sku_id === 2 }));
+    expect((await post(app, '/cart/saveCart', edited, other.token)).body.code).toBe('0');
+    expect(rowsOf(app, member.id)).toEqual([{ sku_id: 2, num: 2 }, { sku_id: 111, num: 1 }]);
+
+    const res = await post(app, '/cart/saveCart', edited, token);
+    expect(res.body.code).toBe('0');
+    const after = (await getAll()).data!;
+    expect(after.find((r) => r.sku_id === 2)).toMatchObject({ num: 186, checked: true });
+    expect(after.find((r) => r.sku_id === 111)).toMatchObject({ num: 1, checked: false });
+  });
+
+  it('saveCart refuses a body that is not a list of rows', async () => {
+    const { app, token } = await filledCart();
+    for (const body of [{ id: 1, num: 1 }, [{ id: 1, num: 0 }], [{ num: 1 }]]) {
+      expect((await post(app, '/cart/saveCart', body, token)).body.code).toBe('1');
+    }
+  });
+
+  it('deleteCart removes one own row; clearCart empties the cart', async () => {
+    const { app, token, getAll, rows } = await filledCart();
+    const [first] = (await getAll()).data!;
+    const other = await signedIn(app, '13900000004');
+    expect((await post(app, '/cart/deleteCart', { id: first.id }, other.token)).body.code).toBe('1');
+    expect(rows()).toHaveLength(2);
+    expect((await post(app, '/cart/deleteCart', { id: String(first.id) }, token)).body.code).toBe('0');
+    expect(rows()).toEqual([{ sku_id: 2, num: 2 }]);
+    expect((await post(app, '/cart/clearCart', {}, token)).body.code).toBe('0');
+    expect(rows()).toEqual([]);
+  });
+});
