@@ -1,0 +1,129 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { HttpAnswer } from '../../host/http'
+import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
+import SlideCarousel from '../../components/SlideCarousel.vue'
+
+const slides = [
+  { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)' },
+  { id: 0, image: 'http://mall.test/s2.png', background: 'rgb(40, 50, 60)' },
+]
+const content: Record<string, HttpAnswer> = {
+  '/apphome/rotation': ok(slides),
+  '/apphome/getUnderGoods': ok([
+    { id: 3, image: 'http://mall.test/i1.png', good: '茶叶' },
+    { id: '', image: 'http://mall.test/i2.png', good: '敬请期待' },
+  ]),
+  '/apphome/getdDelicateGoods': ok([{ id: 5, title: '精选好茶', background: 'http://mall.test/b.png', image: 'http://mall.test/st.png' }]),
+  '/apphome/getLikeGoods': ok([{ id: 9, image: 'http://mall.test/g.png', title: '紫砂壶', price: 12.5 }]),
+  '/public/update': ok({ level: 1, url: '', content: '' }),
+}
+const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
+
+let app: MountedApp
+async function openHome(table: Record<string, HttpAnswer> = content): Promise<MountedApp> {
+  app = await mountApp({ respond: byPath(table) })
+  await app.nav.relaunchTo('/pages/index/index')
+  await app.flush()
+  return app
+}
+const paths = () => app.http.requests.map((r) => r.url.replace('http://mall.test', ''))
+const band = () => (app.view().find('.titleNview-background').element as HTMLElement).style.backgroundColor
+
+afterEach(() => app?.unmount())
+
+describe('home screen', () => {
+  it('runs the version check, then asks for the four sections at once, and shows them', async () => {
+    await openHome()
+    expect(paths()).toEqual(['/public/update', ...HOME_PATHS])
+    for (const p of HOME_PATHS) expect(app.sent(p)).toEqual([{}])
+    const v = app.view()
+    expect(v.findAll('.carousel-item img').map((e) => e.attributes('src'))).toEqual(slides.map((s) => s.image))
+    expect(v.find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/2')
+    expect(v.findAll('.cate-item').map((e) => e.text())).toEqual(['茶叶', '敬请期待'])
+    expect(v.find('.hot-floor').text()).toContain('精选好茶')
+    expect(v.find('.guess-item .price').text()).toBe('￥12.5')
+    expect(band()).toBe('rgb(10, 20, 30)')
+  })
+
+  it.each([
+    ['a slide', '.carousel-item[data-index="0"]', '/pages/product/product?id=7'],
+    ['an icon entry', '.cate-item', '/pages/product/product?id=3'],
+    ['a feature block', '.hot-floor', '/pages/product/product?id=5'],
+    ['a goods tile', '.guess-item', '/pages/product/product?id=9'],
+    ['the banner', '.ad-1', '/pages/index/letter'],
+  ])('a tap on %s opens %s', async (_what, selector, route) => {
+    await openHome()
+    await app.view().find(selector).trigger('click')
+    await app.flush()
+    expect(app.top()!.path + (app.top()!.query.id ? `?id=${app.top()!.query.id}` : '')).toBe(route)
+  })
+
+  it.each([
+    ['id 0', '.carousel-item[data-index="1"]'],
+    ['an empty id', '.cate-item:nth-child(2)'],
+  ])('a record with %s opens nothing', async (_what, selector) => {
+    await openHome()
+    await app.view().find(selector).trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it('the search box opens the product list without words', async () => {
+    await openHome()
+    await app.wrapper.find('section.page-frame:not(.hidden) .tb-search-box').trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/product/list')
+    expect(app.top()!.query).toEqual({})
+  })
+
+  it('coming back from a product reloads every section and checks the version again', async () => {
+    await openHome()
+    await app.view().find('.guess-item').trigger('click')
+    await app.flush()
+    app.http.requests = []
+    await app.nav.goBack()
+    await app.flush()
+    expect(paths()).toEqual(['/public/update', ...HOME_PATHS])
+  })
+
+  it('a refused slide list shows the server text and keeps the carousel; other sections take whatever data comes', async () => {
+    await openHome()
+    app.http.responder = byPath({
+      ...content,
+      '/apphome/rotation': refuse('轮播暂停'),
+      '/apphome/getUnderGoods': { statusCode: 200, header: {}, data: { code: '1', msg: 'x' } },
+    })
+    app.nav.top()!.emit('show')
+    await app.flush()
+    expect(app.feedback.texts).toEqual(['轮播暂停'])
+    expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/2')
+    expect(app.view().findAll('.cate-item')).toHaveLength(0)
+  })
+
+  it('the band follows the slide on show; a new slide list paints the first colour and keeps the counter', async () => {
+    await openHome()
+    app.wrapper.findComponent(SlideCarousel).vm.$emit('change', 1)
+    await app.flush()
+    expect(band()).toBe('rgb(40, 50, 60)')
+    app.nav.top()!.emit('show')
+    await app.flush()
+    expect(band()).toBe('rgb(10, 20, 30)')
+    expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('2/2')
+  })
+
+  it('an empty slide list keeps the band colour and counts 0 slides', async () => {
+    await openHome({ ...content, '/apphome/rotation': ok([]) })
+    expect(band()).toBe('rgb(252, 69, 74)')
+    expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/0')
+    expect(app.view().findAll('.carousel-item')).toHaveLength(0)
+  })
+
+  it('a failed request leaves its section as it was and shows nothing of its own', async () => {
+    await openHome()
+    app.http.responder = byPath({ ...content, '/apphome/getLikeGoods': { statusCode: 500, header: {}, data: '' } })
+    app.nav.top()!.emit('show')
+    await app.flush()
+    expect(app.view().findAll('.guess-item')).toHaveLength(1)
+    expect(app.feedback.texts).toEqual([])
+  })
+})
