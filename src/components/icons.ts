@@ -16,6 +16,11 @@ export const glyphs: Record<string, string> = {
   favorite: 'M12 20.5S3.8 15.6 2.6 10.5C1.7 6.9 4 4 7.2 4c2 0 3.6 1.1 4.8 2.8C13.2 5.1 14.8 4 16.8 4 20 4 22.3 6.9 21.4 10.5 20.2 15.6 12 20.5 12 20.5z',
   zan: 'M2 10h3.5v11H2zM7.5 21V9.6L12.8 3c1.5 0 2.6 1.3 2.3 2.8L14.4 9.5H20a2 2 0 0 1 2 2.3l-1.3 7.5a2 2 0 0 1-2 1.7z',
   'tri-down': 'M6 9h12l-6 7z',
+  // sort-direction arrows of the product list's price tab
+  'caret-up': 'M12 6l7 10H5z',
+  'caret-down': 'M12 18 5 8h14z',
+  // category filter button: four tiles
+  'cate-grid': 'M4 4h7v7H4zM13 4h7v7h-7zM4 13h7v7H4zM13 13h7v7h-7z',
 }
 glyphs.e60f = glyphs['icon-shezhi']
 

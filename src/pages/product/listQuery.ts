@@ -1,0 +1,171 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../api/request'
+import type { Envelope, Id } from '../../api/types'
+
+export interface SkuLine {
+  id: Id
+  img?: string
+  title?: string
+  price?: number | string
+  sales?: number | string
+}
+
+export interface CategoryChild {
+  id: Id
+  title: string
+}
+
+export interface CategoryGroup {
+  id: Id
+  title: string
+  child?: CategoryChild[]
+}
+
+/** The record each getSkuList send carries. */
+export interface SkuQuery {
+  searchtext: string
+  page: number
+  pageSize: number
+  order: '' | 'sales' | 'price' | 'price desc'
+  sCategoryid: Id
+}
+
+export type SortKey = '' | 'sales' | 'price'
+
+export interface ProductListDeps {
+  getSkuList(body: SkuQuery): Promise<Envelope<unknown>>
+  categoryPC(): Promise<Envelope<unknown>>
+  msg(text: unknown): void
+  scrollToTop(): void
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export const MASK_IN_MS = 10
+export const MASK_OUT_MS = 300
+export const NO_MORE = '没有更多了'
+
+function failureText(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const e = err as { errMsg?: unknown; statusCode?: unknown }
+    if (typeof e.errMsg === 'string') return e.errMsg
+    if (e.statusCode !== undefined) return `HTTP ${String(e.statusCode)}`
+  }
+  return String(err)
+}
+
+/**
+ * State and actions of the product list. Search, sort and category each restart the list from page 1;
+ * a restart also starts a new query generation, and answers belonging to an older one are dropped,
+ * so the list never holds lines of two different queries.
+ */
+export function createProductList(deps: ProductListDeps) {
+  const state = reactive({
+    page: { searchtext: '', page: 1, pageSize: 20, order: '', sCategoryid: '' } as SkuQuery,
+    searchtext: '',
+    skuList: [] as SkuLine[],
+    categoryList: [] as CategoryGroup[],
+    filterIndex: 0,
+    priceOrder: 0,
+    cateId: 0 as Id,
+    cateMaskState: 0,
+    loadingType: 'more',
+  })
+
+  let generation = 0
+  let maskTimer: unknown = null
+
+  async function getSkuList(): Promise<void> {
+    const sentFor = generation
+    const body = { ...state.page }
+    try {
+      const res = await deps.getSkuList(body)
+      if (sentFor !== generation) return
+      if (isSuccess(res)) {
+        const lines = Array.isArray(res.data) ? (res.data as SkuLine[]) : []
+        if (lines.length === 0) deps.msg(NO_MORE)
+        else state.skuList.push(...lines)
+      } else {
+        deps.msg(res.msg)
+      }
+    } catch (err) {
+      if (sentFor !== generation) return
+      deps.msg('catch:' + failureText(err))
+    }
+  }
+
+  async function loadCategoryList(): Promise<void> {
+    try {
+      const res = await deps.categoryPC()
+      if (isSuccess(res)) state.categoryList = Array.isArray(res.data) ? (res.data as CategoryGroup[]) : []
+      else deps.msg(res.msg)
+    } catch (err) {
+      deps.msg('catch:' + failureText(err))
+    }
+  }
+
+  /** Empties the list and asks for page 1 of the query now in force. */
+  function restart(): void {
+    generation++
+    state.page.page = 1
+    state.skuList = []
+    void getSkuList()
+  }
+
+  function load(): void {
+    void getSkuList()
+    void loadCategoryList()
+  }
+
+  function reachBottom(): void {
+    state.page.page += 1
+    void getSkuList()
+  }
+
+  function searchChanged(text: string): void {
+    state.searchtext = text
+  }
+
+  function search(): void {
+    state.page.searchtext = state.searchtext
+    restart()
+  }
+
+  function tabClick(key: SortKey, index: number): void {
+    const inForce = state.page.order
+    if (key === inForce && key !== 'price') return
+    state.page.order = key === 'price' ? (inForce === 'price' ? 'price desc' : 'price') : key
+    if (state.page.order === 'price') state.priceOrder = 1
+    else if (state.page.order === 'price desc') state.priceOrder = 2
+    state.filterIndex = index
+    deps.scrollToTop()
+    restart()
+  }
+
+  function toggleCateMask(type?: string): void {
+    // a toggle overrides one still under way, so a quick close is not undone by the opening's timer
+    if (maskTimer !== null) deps.clearTimeout(maskTimer)
+    state.cateMaskState = 2
+    const show = type === 'show'
+    maskTimer = deps.setTimeout(
+      () => {
+        maskTimer = null
+        state.cateMaskState = show ? 1 : 0
+      },
+      show ? MASK_IN_MS : MASK_OUT_MS,
+    )
+  }
+
+  function changeCategory(id: Id): void {
+    if (String(id) === String(state.page.sCategoryid)) return
+    toggleCateMask()
+    deps.scrollToTop()
+    state.page.sCategoryid = id
+    state.cateId = id
+    restart()
+  }
+
+  return { state, load, getSkuList, loadCategoryList, reachBottom, searchChanged, search, tabClick, toggleCateMask, changeCategory }
+}
+
+export type ProductList = ReturnType<typeof createProductList>
