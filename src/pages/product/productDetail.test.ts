@@ -173,10 +173,10 @@ describe('choosing a specification', () => {
   })
 
   it.each([
-    ['buy 2 of 57', '57', [], 2, 'buy', '/pages/order/createOrder?skuid=57&num=2'],
-    ['buy after switching to 58', '57', [1], 1, 'buy', '/pages/order/createOrder?skuid=58&num=1'],
-    ['buy 3 of 57 after a detour', '57', [1, 0], 3, 'buy', '/pages/order/createOrder?skuid=57&num=3'],
-  ])('%s opens the order confirmation', async (_n, id, taps, qty, _t, route) => {
+    ['buy 2 of 57', '57', [], 2, '/pages/order/createOrder?skuid=57&num=2'],
+    ['buy after switching to 58', '57', [1], 1, '/pages/order/createOrder?skuid=58&num=1'],
+    ['buy 3 of 57 after a detour', '57', [1, 0], 3, '/pages/order/createOrder?skuid=57&num=3'],
+  ])('%s opens the order confirmation', async (_n, id, taps, qty, route) => {
     vi.useFakeTimers()
     const { screen, state, deps } = await loaded({ id })
     for (const i of taps) screen.selectSpec(state.skuList[i])
@@ -212,10 +212,7 @@ describe('choosing a specification', () => {
     expect(deps.msg).toHaveBeenCalledWith('catch:request:fail')
   })
 
-  it.each([
-    ['buy', 'buy'],
-    ['addToCart', 'cart'],
-  ] as const)('with no chip matching the opened id, %s asks for a specification until a chip is tapped', async (action) => {
+  it.each(['buy', 'addToCart'] as const)('with no chip matching the opened id, %s asks for a specification until a chip is tapped', async (action) => {
     const { screen, state, deps } = await loaded({ id: '60' })
     expect(screen.chosen()).toBeNull()
     screen[action]()
@@ -234,10 +231,7 @@ describe('choosing a specification', () => {
     else expect(deps.addToCart).toHaveBeenCalledWith({ skuid: 58, no: 1 })
   })
 
-  it.each([
-    ['buy', 'buy'],
-    ['addToCart', 'cart'],
-  ] as const)('a sku out of stock cannot be committed (%s)', async (action) => {
+  it.each(['buy', 'addToCart'] as const)('a sku out of stock cannot be committed (%s)', async (action) => {
     const { screen, state, deps } = await loaded()
     screen.selectSpec(state.skuList[2])
     screen[action]()
