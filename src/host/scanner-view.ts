@@ -38,7 +38,7 @@ export async function openScannerView(): Promise<string | null> {
   video.playsInline = true
   video.setAttribute('playsinline', '')
   const frame = el('div', 'code-scanner__frame')
-  const hint = el('div', 'code-scanner__hint', '将二维码放入取景框内，即可自动扫描')
+  const hint = el('div', 'code-scanner__hint', '将二维码对准相机，即可自动识别')
   const cancel = el('button', 'code-scanner__cancel', '取消')
   cancel.type = 'button'
   root.append(video, frame, hint, cancel)
