@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../server/src/seed/members.js';
+import { currentRoute, expectNoAppErrors, startApp, tapText, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
+
+const HOME = '/pages/index/index';
+const PRODUCT = '/pages/product/product';
+const CONFIRM = '/pages/order/createOrder';
+
+type Row = Record<string, unknown>;
+
+/** The demo member signed in: a session made on the server, stored the way the client stores a sign-in. */
+async function signedIn(): Promise<RunningApp & { token: string }> {
+  const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
+  const member = app.server.members.findByMobile(DEMO_MOBILE)!;
+  const token = app.server.sessions.createSession(member.id);
+  await app.context.addInitScript(
+    ([t, m]) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
+    },
+    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
+  );
+  await app.page.goto('/');
+  return { ...app, token };
+}
+
+/** Asks the mall server directly, as the member when a token is given. */
+async function ask<T = Row>(app: RunningApp, path: string, body: unknown = {}, token = ''): Promise<T> {
+  const res = await fetch(app.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  const env = (await res.json()) as { code: string; data: T };
+  expect(env.code).toBe('0');
+  return env.data;
+}
+
+/** The launch screen may show adverts first; skip them, and wait for the home tab. */
+async function reachHome(page: Page): Promise<void> {
+  const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
+  const skip = page.getByText('跳过广告').locator('visible=true').first();
+  const deadline = Date.now() + 30_000;
+  while (!(await home.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`the home tab did not appear; showing ${await currentRoute(page)}`);
+    if (await skip.isVisible()) await skip.tap().catch(() => undefined);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * The query of the page on top of the stack. The confirmation screen is still a stand-in that shows
+ * nothing of its query, so this reads the app's navigator through the Vue app on the root element.
+ */
+function topQuery(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    type Ctx = { query: Record<string, string> };
+    // the root vnode Vue keeps on its container: root component → AppShell → its nav property
+    const root = document.getElementById('app') as unknown as {
+      _vnode: { component: { subTree: { component: { props: { nav: { top(): Ctx | undefined } } } } } };
+    };
+    return { ...(root._vnode.component.subTree.component.props.nav.top()?.query ?? {}) };
+  });
+}
+
+const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
+const chip = (page: Page, text: string) => inFrame(page, '.spec .item-list .tit').filter({ hasText: text });
+const qty = (page: Page) => inFrame(page, '.spec input.qty-input').inputValue();
+
+describe('product detail in the browser', () => {
+  it('chooses a chip and a quantity, adds to the cart with the server text, and buy now opens the confirmation', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    const icons = await ask<Row[]>(app, '/apphome/getUnderGoods');
+    const opened = String(icons[0].id);
+    const { sku, skuList } = await ask<{ sku: Row; skuList: Row[] }>(app, '/sku/findSpuBySkuid', { id: opened });
+    expect(skuList.length).toBeGreaterThan(1);
+    const other = skuList.find((s) => String(s.id) !== opened && Number(s.stock) >= 3)!;
+    const first = skuList.find((s) => String(s.id) === opened)!;
+
+    await reachHome(page);
+    await inFrame(page, '.cate-item').first().tap();
+    await waitForRoute(page, PRODUCT);
+
+    // the introduction: name, two-decimal price, figures, every picture of the product, the description
+    await expect.poll(() => inFrame(page, '.introduce .title').textContent()).toBe(sku.title);
+    expect(await inFrame(page, '.price-box .price').textContent()).toBe(Number(sku.price).toFixed(2));
+    expect(await inFrame(page, '.bot-row').textContent()).toContain(`库存: ${sku.stock}`);
+    const pictures = ['img', 'img2', 'img3', 'img4', 'img5', 'img6'].map((f) => sku[f]).filter(Boolean);
+    expect(await inFrame(page, '.carousel-img').count()).toBe(pictures.length);
+    expect(await inFrame(page, '.detail-desc .rich-img').count()).toBeGreaterThan(0);
+
+    // the parameters sheet: the table with its fonts as spans; a tap anywhere on it closes it
+    await tapText(page, '商品规格：');
+    await inFrame(page, '.popup.attr.show').waitFor();
+    expect(await inFrame(page, '.attr-table span').count()).toBeGreaterThan(0);
+    expect(await inFrame(page, '.attr-table font').count()).toBe(0);
+    await inFrame(page, '.popup.attr .attr-header').tap();
+    await inFrame(page, '.popup.attr').waitFor({ state: 'detached' });
+
+    // add to cart: another chip, quantity 3
+    await tapText(page, '加入购物车');
+    await inFrame(page, '.popup.spec.show').waitFor();
+    expect(await inFrame(page, '.spec .item-list .tit').allTextContents()).toEqual(skuList.map((s) => s.description));
+    await chip(page, String(other.description)).tap();
+    expect(await inFrame(page, '.spec .a-t .price').textContent()).toBe(`¥${Number(other.price).toFixed(2)}`);
+    await inFrame(page, '.spec .qty-plus').tap();
+    await inFrame(page, '.spec .qty-plus').tap();
+    expect(await qty(page)).toBe('3');
+    await inFrame(page, '.spec .btn').tap();
+    await page.getByText('已加入购物车').waitFor();
+    await inFrame(page, '.popup.spec').waitFor({ state: 'detached' });
+    const cart = await ask<Row[]>(app, '/cart/getAll', {}, app.token);
+    expect(cart.map((r) => [String(r.sku_id), Number(r.num)])).toContainEqual([String(other.id), 3]);
+
+    // buy now: the sheet remembers each chip's quantity; back on the first chip, quantity 2
+    await tapText(page, '立即购买');
+    await inFrame(page, '.popup.spec.show').waitFor();
+    expect(await qty(page)).toBe('3');
+    await chip(page, String(first.description)).tap();
+    expect(await qty(page)).toBe('1');
+    await inFrame(page, '.spec .qty-plus').tap();
+    await inFrame(page, '.spec .btn').tap();
+    await waitForRoute(page, CONFIRM);
+    expect(await topQuery(page)).toEqual({ skuid: opened, num: '2' });
+
+    // coming back, the product detail kept its state and its sheet has closed
+    await page.goBack();
+    await waitForRoute(page, PRODUCT);
+    await inFrame(page, '.popup.spec').waitFor({ state: 'detached' });
+    expect(await inFrame(page, '.introduce .title').textContent()).toBe(sku.title);
+    await expectNoAppErrors(page);
+  });
+});
