@@ -64,7 +64,7 @@ function topQuery(page: Page): Promise<Record<string, string>> {
 }
 
 const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
-const chip = (page: Page, text: string) => inFrame(page, '.spec .item-list .tit').filter({ hasText: text });
+const chip = (page: Page, text: string) => inFrame(page, '.spec .item-list .spec-chip').filter({ hasText: text });
 const qty = (page: Page) => inFrame(page, '.spec input.qty-input').inputValue();
 
 describe('product detail in the browser', () => {
@@ -87,7 +87,7 @@ describe('product detail in the browser', () => {
     expect(await inFrame(page, '.price-box .price').textContent()).toBe(Number(sku.price).toFixed(2));
     expect(await inFrame(page, '.bot-row').textContent()).toContain(`库存: ${sku.stock}`);
     const pictures = ['img', 'img2', 'img3', 'img4', 'img5', 'img6'].map((f) => sku[f]).filter(Boolean);
-    expect(await inFrame(page, '.carousel-img').count()).toBe(pictures.length);
+    expect(await inFrame(page, '.pd-carousel-img').count()).toBe(pictures.length);
     expect(await inFrame(page, '.detail-desc .rich-img').count()).toBeGreaterThan(0);
 
     // the parameters sheet: the table with its fonts as spans; a tap anywhere on it closes it
@@ -101,7 +101,7 @@ describe('product detail in the browser', () => {
     // add to cart: another chip, quantity 3
     await tapText(page, '加入购物车');
     await inFrame(page, '.popup.spec.show').waitFor();
-    expect(await inFrame(page, '.spec .item-list .tit').allTextContents()).toEqual(skuList.map((s) => s.description));
+    expect(await inFrame(page, '.spec .item-list .spec-chip').allTextContents()).toEqual(skuList.map((s) => s.description));
     await chip(page, String(other.description)).tap();
     expect(await inFrame(page, '.spec .a-t .price').textContent()).toBe(`¥${Number(other.price).toFixed(2)}`);
     await inFrame(page, '.spec .qty-plus').tap();

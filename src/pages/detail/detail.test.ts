@@ -29,8 +29,8 @@ describe('article screen', () => {
     await openArticle()
     expect(app.top()!.title.value).toBe(detailData.title)
     expect(frame().find('.title').text()).toContain(detailData.title2)
-    expect(frame().findAll('.carousel-img')).toHaveLength(detailData.imgList.length)
-    expect(frame().findAll('.guess-item .guess-title').map((t) => t.text())).toEqual(detailData.guessList.map((g) => g.title))
+    expect(frame().findAll('.art-carousel-img')).toHaveLength(detailData.imgList.length)
+    expect(frame().findAll('.art-guess .art-guess-title').map((t) => t.text())).toEqual(detailData.guessList.map((g) => g.title))
     expect(frame().findAll('.eva-item .eva-name').map((t) => t.text())).toEqual(detailData.evaList.map((e) => e.nickname))
     expect(app.http.requests).toHaveLength(before)
   })
@@ -42,8 +42,8 @@ describe('article screen', () => {
     await chips()[3].trigger('click')
     expect(app.feedback.texts).toEqual([`切换到第${detailData.episodeList[3]}项`])
     expect(chips().map((c) => c.classes('current'))).toEqual(detailData.episodeList.map((_, i) => i === 3))
-    await frame().findAll('.carousel-img')[0].trigger('load')
-    expect(frame().findAll('.carousel-img')[0].classes()).toContain('loaded')
+    await frame().findAll('.art-carousel-img')[0].trigger('load')
+    expect(frame().findAll('.art-carousel-img')[0].classes()).toContain('loaded')
   })
 
   it('the favourite icon follows its flag', async () => {

@@ -38,7 +38,7 @@ async function openProduct(cartAnswer: (req: HttpRequest) => ReturnType<typeof o
   return app
 }
 const frame = () => app.wrapper.find(`section.page-frame[data-route="${ROUTE}"]`)
-const chips = () => frame().findAll('.spec .item-list .tit')
+const chips = () => frame().findAll('.spec .item-list .spec-chip')
 async function tap(selector: string, index = 0) {
   await frame().findAll(selector)[index].trigger('click')
   await app.flush()
@@ -51,10 +51,10 @@ afterEach(() => {
 })
 
 describe('product detail screen', () => {
-  it('shows the product: carousel, two-decimal price, points label, figures and the description', async () => {
+  it('shows the product: pd-carousel, two-decimal price, points label, figures and the description', async () => {
     await openProduct()
     expect(app.sent('/sku/findSpuBySkuid')).toEqual([{ id: '57' }])
-    expect(frame().findAll('.carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
+    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
     expect(frame().find('.price-box').text()).toBe('¥12.50积分商品')
     expect(frame().find('.bot-row').text()).toContain('销量: 320')
     expect(frame().find('.bot-row').text()).toContain('库存: 8')
@@ -81,7 +81,7 @@ describe('product detail screen', () => {
     expect(frame().find('.selected-text').text()).toBe('云岭红茶  3 盒')
 
     // the other chip starts at 1 and has stock 1: both signs greyed
-    await tap('.spec .item-list .tit', 1)
+    await tap('.spec .item-list .spec-chip', 1)
     expect(frame().find('.spec .a-t .price').text()).toBe('¥23.00')
     expect(frame().find('.spec .stock').text()).toBe('库存：1盒')
     expect(qty()).toBe('1')
@@ -89,7 +89,7 @@ describe('product detail screen', () => {
     expect(frame().find('.spec .qty-plus').classes()).toContain('qty-off')
     // the introduction keeps the opened sku
     expect(frame().find('.price-box .price').text()).toBe('12.50')
-    await tap('.spec .item-list .tit', 0)
+    await tap('.spec .item-list .spec-chip', 0)
     expect(qty()).toBe('3')
 
     await tap('.spec .btn')
