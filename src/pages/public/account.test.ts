@@ -315,6 +315,7 @@ describe('after sign-in, by destination', () => {
     ['backtype 1 replaces the login screen', '?backpage=/pages/order/order&backtype=1', '/pages/order/order'],
     ['backtype 2 switches to a tab', '?backpage=/pages/cart/cart&backtype=2', '/pages/cart/cart'],
     ['another backtype goes back', '?backpage=/pages/cart/cart&backtype=5', '/pages/set/set'],
+    ['a backpage without a backtype goes back', '?backpage=/pages/cart/cart', '/pages/set/set'],
     ['the record in item', `?item=${item({ backpage: '/pages/order/order', backtype: 1 })}`, '/pages/order/order'],
     ['item with an empty backpage is ignored', `?item=${item({ backpage: '', backtype: 5 })}`, HOME],
     ['backpage wins over item', `?backpage=/pages/cart/cart&backtype=2&item=${item({ backpage: '/pages/order/order', backtype: 1 })}`, '/pages/cart/cart'],
@@ -333,6 +334,22 @@ describe('after sign-in, by destination', () => {
     await type('password', 'x')
     await tap('.submit-button')
     expect(app.route()).toBe(end)
+  })
+
+  // a relaunched login screen is the only page: a way back would leave the signed-in member on it
+  it.each([
+    ['a backpage without a backtype', '?backpage=/pages/cart/cart'],
+    ['another backtype', '?backpage=/pages/cart/cart&backtype=5'],
+  ])('alone on the stack, %s ends on the home tab', async (_what, query) => {
+    server = new AccountServer()
+    server.answers['/public/login'] = ok(session)
+    app = await mountApp({ pages: registry, respond: server.respond })
+    await app.nav.relaunchTo(LOGIN + query)
+    await app.flush()
+    await type('mobile', '13800000000')
+    await type('password', 'x')
+    await tap('.submit-button')
+    expect(app.route()).toBe(HOME)
   })
 })
 

@@ -39,7 +39,10 @@ export function allowedRoute(backpage: string, kind: 'page' | 'tab'): string | n
   return route
 }
 
-/** Navigates on after sign-in; a destination that is not a route of the app ends on the home tab. */
+/**
+ * Navigates on after sign-in; a destination that is not a route of the app, or a way back when no page is
+ * beneath, ends on the home tab.
+ */
 export function goToDestination(page: PageContext, item: Destination): void {
   const { backpage, backtype } = item
   if (backtype === 0) {
@@ -49,7 +52,10 @@ export function goToDestination(page: PageContext, item: Destination): void {
     if (route === null) void page.switchToTab(HOME_TAB)
     else if (backtype === 1) void page.replacePage(route)
     else void page.switchToTab(parseRoute(route).path)
-  } else {
+  } else if (page.beneath()) {
     void page.goBack()
+  } else {
+    // opened by relaunch there is nothing to go back to, and staying here would strand a signed-in member
+    void page.switchToTab(HOME_TAB)
   }
 }
