@@ -15,6 +15,7 @@ const keyForms: [string, string][] = [
   ['PEM PKCS#1 RSAPublicKey', pem('pkcs1')],
   ['bare Base64 PKCS#1 RSAPublicKey', der('pkcs1')],
   ['Base64 broken into lines, CRLF', der('spki').replace(/(.{64})/g, '$1\r\n')],
+  ['PEM with its line breaks taken out', pem('spki').replace(/\r?\n/g, '')],
 ]
 
 function decrypt(b64: string): string {

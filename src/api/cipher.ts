@@ -5,7 +5,8 @@ import 'node-forge/lib/rsa'
 
 type PublicKey = forge.pki.rsa.PublicKey
 
-const ARMOUR_LINE = /^-----(BEGIN|END) [A-Z0-9 ]+-----$/
+// anywhere in the text: some servers send the armoured key with its line breaks taken out
+const ARMOUR = /-----(BEGIN|END) [A-Z0-9 ]+-----/g
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
 
 /**
@@ -14,12 +15,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/
  */
 export function readPublicKey(text: unknown): PublicKey | null {
   if (typeof text !== 'string') return null
-  const body = text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !ARMOUR_LINE.test(line))
-    .join('')
-    .replace(/\s+/g, '')
+  const body = text.replace(ARMOUR, '').replace(/\s+/g, '')
   if (body === '' || !BASE64.test(body)) return null
   try {
     const der = forge.util.decode64(body)
