@@ -45,16 +45,26 @@ export function isTransportFailure(e: unknown): e is TransportFailure {
   return typeof e === 'object' && e !== null && 'errMsg' in e && !('statusCode' in e)
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One exchange under one time-out: the answer's headers and its whole body must arrive within `timeout`,
+ * so a server that stalls in the middle of a body cannot hold a request open for ever.
+ */
+async function exchange(url: string, init: RequestInit, timeout: number, what: 'request' | 'uploadFile'): Promise<{ res: Response; text: string }> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
+  const fail = (fallback: string): TransportFailure => ({ errMsg: ctrl.signal.aborted ? `${what}:fail timeout` : fallback })
   try {
-    return await fetch(url, { ...init, signal: ctrl.signal })
-  } catch {
-    const failure: TransportFailure = {
-      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail 网络连接失败，请检查网络',
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: ctrl.signal })
+    } catch {
+      throw fail(`${what}:fail 网络连接失败，请检查网络`)
     }
-    throw failure
+    try {
+      return { res, text: await res.text() }
+    } catch {
+      throw fail(`${what}:fail 网络连接中断`)
+    }
   } finally {
     clearTimeout(timer)
   }
@@ -68,13 +78,7 @@ function headersOf(res: Response): Record<string, string> {
 
 export const webHttp: HttpService = {
   async request(req) {
-    const res = await fetchWithTimeout(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout)
-    let text: string
-    try {
-      text = await res.text()
-    } catch {
-      throw { errMsg: 'request:fail 网络连接中断' } satisfies TransportFailure
-    }
+    const { res, text } = await exchange(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout, 'request')
     let data: unknown = text
     try {
       data = JSON.parse(text)
@@ -87,13 +91,7 @@ export const webHttp: HttpService = {
   async upload(req) {
     const form = new FormData()
     form.append(req.name, req.file, req.fileName ?? 'upload')
-    const res = await fetchWithTimeout(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
-    let text = ''
-    try {
-      text = await res.text()
-    } catch {
-      throw { errMsg: 'uploadFile:fail 网络连接中断' } satisfies TransportFailure
-    }
+    const { res, text } = await exchange(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout, 'uploadFile')
     return { statusCode: res.status, data: text }
   },
 }
