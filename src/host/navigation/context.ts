@@ -21,7 +21,8 @@ export interface PageNavigator {
   replacePage(route: string, from?: PageContext): Promise<boolean>
   relaunchTo(route: string, from?: PageContext): Promise<boolean>
   switchToTab(route: string, from?: PageContext): Promise<boolean>
-  goBack(delta?: number): Promise<void>
+  /** from: the page asking; once it has closed, its call does nothing */
+  goBack(delta?: number, from?: PageContext): Promise<void>
   beneath(page: PageContext): PageContext | undefined
 }
 
@@ -192,7 +193,7 @@ export class PageContext {
   replacePage(route: string) { return this.nav.replacePage(route, this) }
   relaunchTo(route: string) { return this.nav.relaunchTo(route, this) }
   switchToTab(route: string) { return this.nav.switchToTab(route, this) }
-  goBack(delta = 1) { return this.nav.goBack(delta) }
+  goBack(delta = 1) { return this.nav.goBack(delta, this) }
 }
 
 let errorReporter: (err: unknown) => void = (err) => console.error(err)

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
-import { usePage, type Query } from './index'
+import { usePage, type PageContext, type Query } from './index'
 
 // A page that writes every hook it receives into the shared log as "name:hook".
 let log: string[] = []
@@ -113,6 +113,20 @@ describe('goBack', () => {
     await app.flush()
     expect(stackPaths()).toEqual([])
     expect(log).toEqual(['one:unload', 'tabA:show'])
+  })
+
+  it('a double tap on the back arrow closes one page, not the one beneath too', async () => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    log = []
+    const back = app.view().find('.tb-back').element as HTMLElement
+    back.click()
+    back.click()
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/one'])
+    expect(log).toEqual(['two:unload', 'one:show'])
   })
 
   it('browser back is handed to the page first, which may consume it', async () => {
@@ -229,6 +243,26 @@ describe('page lifetime', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each<[string, (p: PageContext) => Promise<unknown>]>([
+    ['openPage', (p) => p.openPage('/pages/y/three')],
+    ['replacePage', (p) => p.replacePage('/pages/y/three')],
+    ['switchToTab', (p) => p.switchToTab('/pages/tab/a')],
+    ['relaunchTo', (p) => p.relaunchTo('/pages/y/three')],
+    ['goBack', (p) => p.goBack()],
+  ])('%s from a page that has closed does nothing', async (_op, call) => {
+    await start()
+    await app.nav.openPage('/pages/x/one')
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    const two = app.top()!
+    // queued together, as a second tap would be: by its turn the page has closed
+    void two.goBack()
+    void call(two)
+    await app.nav.settled()
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/one'])
   })
 
   it('gives access to the page beneath, its data and operations', async () => {

@@ -79,6 +79,14 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     return run
   }
 
+  // A call made by a page that has closed by the time its turn comes (a double tap on a back arrow or a
+  // button, a second skip) would act on whichever page shows now: it does nothing.
+  function gone(from: PageContext | undefined, op: string): boolean {
+    if (!from?.closed) return false
+    warn(`${op}: called by "${from.path}", which has closed; nothing happens`)
+    return true
+  }
+
   /** Mounts a new page (the shell renders it), then delivers load, show and, after its first render, ready. */
   async function enter(ctx: PageContext, place: () => void): Promise<void> {
     place()
@@ -123,6 +131,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'page', 'openPage')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
+        if (gone(from, 'openPage')) return false
         const component = await p.component
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         await enter(ctx, () => state.stack.push(ctx))
@@ -134,6 +143,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'page', 'replacePage')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
+        if (gone(from, 'replacePage')) return false
         const component = await p.component
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         const old = state.stack.pop()
@@ -147,6 +157,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'any', 'relaunchTo')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
+        if (gone(from, 'relaunchTo')) return false
         const component = await p.component
         closeStack()
         closeTabs()
@@ -164,6 +175,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'tab', 'switchToTab')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
+        if (gone(from, 'switchToTab')) return false
         const component = await p.component
         closeStack()
         await showTab(p.def, component, {})
@@ -171,8 +183,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       })
     },
 
-    goBack(delta = 1) {
+    goBack(delta = 1, from) {
       return enqueue(async () => {
+        if (gone(from, 'goBack')) return
         // the bottom page (the current tab, or else the first page) never closes by goBack
         const closable = state.currentTab ? state.stack.length : state.stack.length - 1
         const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
@@ -194,7 +207,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const page = top()
       if (!page) return
       if (page.emitBackPress()) return
-      void nav.goBack(1)
+      void nav.goBack(1, page)
     },
 
     settled() {
