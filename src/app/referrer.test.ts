@@ -89,6 +89,13 @@ describe('checkPermission and scan', () => {
     expect(globals.g_ispaying).toBe(payingAfter)
   })
 
+  it('a scanner that fails to start says so and yields nothing, without a rejection for the caller', async () => {
+    installHost({ scanner: { scanCode: async () => Promise.reject(new Error('Failed to fetch dynamically imported module')) } })
+    await expect(scan()).resolves.toBeNull()
+    expect(feedback.texts).toEqual(['扫码失败，请重试'])
+    expect(globals.g_ispaying).toBe(false)
+  })
+
   it('sets the flag before the camera opens', async () => {
     let duringScan: boolean | undefined
     installHost({ scanner: { scanCode: async () => ((duringScan = globals.g_ispaying), 'x~@~1') } })

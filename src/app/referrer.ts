@@ -31,14 +31,23 @@ export async function checkPermission(): Promise<number | null> {
 
 /**
  * Scans a referrer's promotion code. null when nothing usable came back: permission refused, scanner
- * cancelled (the member may still be in the camera app's flow, so the foreground flag stays set), or a
- * text of the wrong form (after its toast); the caller then keeps the referrer it had.
+ * cancelled (the member may still be in the camera app's flow, so the foreground flag stays set), a
+ * scanner that failed to start, or a text of the wrong form (both after a toast); the caller then keeps
+ * the referrer it had.
  */
 export async function scan(): Promise<Referrer | null> {
   // set by every caller so that returning from the camera does not restart the client
   setPaying(true)
   if ((await checkPermission()) !== 1) return null
-  const text = await host.scanner.scanCode()
+  let text: string | null
+  try {
+    text = await host.scanner.scanCode()
+  } catch {
+    // the camera view could not start (e.g. its code failed to load): say so, keep what was scanned before
+    setPaying(false)
+    msg('扫码失败，请重试')
+    return null
+  }
   if (text === null) return null
   setPaying(false)
   const referrer = splitReferrerCode(text)
