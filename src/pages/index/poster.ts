@@ -5,7 +5,7 @@ export interface PosterDeps {
   msg(text: unknown): void
 }
 
-/** The poster picture the server names; asked again on every show, the newest answer wins. */
+/** The poster picture the server names; asked again on every show, each answer replacing the picture. */
 export function createPoster(deps: PosterDeps, state: { url: string }) {
   async function getUrl(): Promise<void> {
     let res: Envelope<unknown>
