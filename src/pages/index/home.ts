@@ -71,6 +71,8 @@ export function createHome(deps: HomeDeps) {
           const slides = listOf<Slide>(res.data)
           if (slides.length) state.titleNViewBackground = slides[0].background ?? state.titleNViewBackground
           state.swiperLength = slides.length
+          // a shorter list sends the carousel back to its first slide, and the counter with it
+          if (state.swiperCurrent >= slides.length) state.swiperCurrent = 0
           state.carouselList = slides
         }),
       ),

@@ -111,6 +111,17 @@ describe('home screen', () => {
     expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('2/2')
   })
 
+  it('a shorter slide list no longer reaching the slide on show counts from the first slide again', async () => {
+    await openHome()
+    app.wrapper.findComponent(SlideCarousel).vm.$emit('change', 1)
+    await app.flush()
+    app.http.responder = byPath({ ...content, '/apphome/rotation': ok(slides.slice(0, 1)) })
+    app.nav.top()!.emit('show')
+    await app.flush()
+    expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/1')
+    expect(band()).toBe('rgb(10, 20, 30)')
+  })
+
   it('an empty slide list keeps the band colour and counts 0 slides', async () => {
     await openHome({ ...content, '/apphome/rotation': ok([]) })
     expect(band()).toBe('rgb(252, 69, 74)')
