@@ -40,6 +40,19 @@ describe('scroll position → highlighted first-level position', () => {
     expect(highlightFor(flist, topBlock(blocks(), scrollTop))).toBe(position)
   })
 
+  it.each([
+    [531, 1],
+    [531.4, 1],
+    [530.2, 0],
+  ])('a scroll position of %s against a fractional top of 531.281 highlights position %i', (scrollTop, position) => {
+    const list = indexBlocks([
+      { id: 10, title: '厨房电器', parent_id: 1 },
+      { id: 20, title: '零食', parent_id: 2 },
+    ])
+    placeBlocks(list, [531.281, 400])
+    expect(highlightFor(flist, topBlock(list, scrollTop))).toBe(position)
+  })
+
   it('leaves the highlight alone above the first block or before anything is measured', () => {
     const list = blocks()
     list[0].top = 40

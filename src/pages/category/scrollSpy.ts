@@ -38,11 +38,17 @@ export function placeBlocks(blocks: Block[], heights: readonly number[]): void {
   })
 }
 
+/**
+ * Measured heights are fractional but the browser rounds the scroll position to whole pixels, so a
+ * scroll to a block's top can stop just short of it; within a pixel counts as reached.
+ */
+export const SCROLL_SLACK_PX = 1
+
 /** The block at the top of the view: the last measured one whose top is not below the scroll position. */
 export function topBlock(blocks: readonly Block[], scrollTop: number): Block | undefined {
   let found: Block | undefined
   for (const b of blocks) {
-    if (b.top !== undefined && b.top <= scrollTop) found = b
+    if (b.top !== undefined && b.top - scrollTop < SCROLL_SLACK_PX) found = b
   }
   return found
 }
