@@ -49,21 +49,21 @@ export function isTransportFailure(e: unknown): e is TransportFailure {
  * One exchange under one time-out: the answer's headers and its whole body must arrive within `timeout`,
  * so a server that stalls in the middle of a body cannot hold a request open for ever.
  */
-async function exchange(url: string, init: RequestInit, timeout: number, what: 'request' | 'uploadFile'): Promise<{ res: Response; text: string }> {
+async function exchange(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; text: string }> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
-  const fail = (fallback: string): TransportFailure => ({ errMsg: ctrl.signal.aborted ? `${what}:fail timeout` : fallback })
+  const fail = (why: string): TransportFailure => ({ errMsg: 'request:fail ' + (ctrl.signal.aborted ? 'timeout' : why) })
   try {
     let res: Response
     try {
       res = await fetch(url, { ...init, signal: ctrl.signal })
     } catch {
-      throw fail(`${what}:fail 网络连接失败，请检查网络`)
+      throw fail('网络连接失败，请检查网络')
     }
     try {
       return { res, text: await res.text() }
     } catch {
-      throw fail(`${what}:fail 网络连接中断`)
+      throw fail('网络连接中断')
     }
   } finally {
     clearTimeout(timer)
@@ -78,7 +78,7 @@ function headersOf(res: Response): Record<string, string> {
 
 export const webHttp: HttpService = {
   async request(req) {
-    const { res, text } = await exchange(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout, 'request')
+    const { res, text } = await exchange(req.url, { method: req.method, headers: req.header, body: req.body }, req.timeout)
     let data: unknown = text
     try {
       data = JSON.parse(text)
@@ -91,7 +91,7 @@ export const webHttp: HttpService = {
   async upload(req) {
     const form = new FormData()
     form.append(req.name, req.file, req.fileName ?? 'upload')
-    const { res, text } = await exchange(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout, 'uploadFile')
+    const { res, text } = await exchange(req.url, { method: 'POST', headers: req.header, body: form }, req.timeout)
     return { statusCode: res.status, data: text }
   },
 }

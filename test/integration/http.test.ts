@@ -37,7 +37,7 @@ describe('web http host', () => {
 
   it.each([
     ['request', () => webHttp.request({ url: `${base}/stall`, method: 'POST', header: {}, body: '{}', timeout: 200 }), 'request:fail timeout'],
-    ['upload', () => webHttp.upload({ url: `${base}/stall`, name: 'file', file: new Blob(['x']), header: {}, timeout: 200 }), 'uploadFile:fail timeout'],
+    ['upload', () => webHttp.upload({ url: `${base}/stall`, name: 'file', file: new Blob(['x']), header: {}, timeout: 200 }), 'request:fail timeout'],
   ])('%s: a body that stops half-way fails as a time-out instead of hanging', async (_what, call, errMsg) => {
     await expect(call()).rejects.toEqual({ errMsg })
   })

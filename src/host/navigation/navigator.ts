@@ -30,7 +30,6 @@ export interface NavigatorOptions {
 export function createNavigator(registry: readonly PageDef[], options: NavigatorOptions = {}): Navigator {
   const warn = options.warn ?? ((m: string) => console.warn(m))
   const byRoute = new Map(registry.map((d) => [d.route, d]))
-  const loaded = new Map<string, Component>()
   const state = reactive({ stack: [], tabs: {}, currentTab: null }) as unknown as NavigatorState
   let queue: Promise<unknown> = Promise.resolve()
 
@@ -44,13 +43,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     return (from ?? top())?.path
   }
 
+  // the module loader keeps each page's chunk once loaded, so a second open costs no fetch
   async function loadComponent(def: PageDef): Promise<Component> {
-    const have = loaded.get(def.route)
-    if (have) return have
-    const mod = await def.load()
-    const comp = markRaw(mod.default as object) as Component
-    loaded.set(def.route, comp)
-    return comp
+    return markRaw((await def.load()).default as object) as Component
   }
 
   /** Resolves and checks a target; the component starts loading at once, the stack changes in order. */
@@ -58,33 +53,21 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     const resolved = resolveRoute(route, callerPath(from))
     const { path, query } = parseRoute(resolved)
     const def = byRoute.get(path)
-    if (!def) {
-      warn(`${op}: "${route}" is not a page of the app; nothing opens`)
-      return undefined
-    }
-    if (allow === 'page' && def.tab !== undefined) {
-      warn(`${op}: "${route}" is a tab page; use switchToTab`)
-      return undefined
-    }
-    if (allow === 'tab' && def.tab === undefined) {
-      warn(`${op}: "${route}" is not a tab page`)
+    const why = !def ? 'is not a page of the app' : allow === 'page' && def.tab !== undefined ? 'is a tab page' : allow === 'tab' && def.tab === undefined ? 'is not a tab page' : ''
+    if (!def || why) {
+      warn(`${op}: "${route}" ${why}; nothing opens`)
       return undefined
     }
     return { def, path, query, component: loadComponent(def) }
   }
 
+  // Each operation below first checks `from?.closed`: a call made by a page that has closed by the time its
+  // turn comes (a double tap on a back arrow or a button, a second skip) would act on whichever page shows
+  // now, so it does nothing.
   function enqueue<T>(work: () => Promise<T>): Promise<T> {
     const run = queue.then(work, work)
     queue = run.catch(() => undefined)
     return run
-  }
-
-  // A call made by a page that has closed by the time its turn comes (a double tap on a back arrow or a
-  // button, a second skip) would act on whichever page shows now: it does nothing.
-  function gone(from: PageContext | undefined, op: string): boolean {
-    if (!from?.closed) return false
-    warn(`${op}: called by "${from.path}", which has closed; nothing happens`)
-    return true
   }
 
   /** Mounts a new page (the shell renders it), then delivers load, show and, after its first render, ready. */
@@ -131,7 +114,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'page', 'openPage')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
-        if (gone(from, 'openPage')) return false
+        if (from?.closed) return false
         const component = await p.component
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         await enter(ctx, () => state.stack.push(ctx))
@@ -143,7 +126,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'page', 'replacePage')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
-        if (gone(from, 'replacePage')) return false
+        if (from?.closed) return false
         const component = await p.component
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         const old = state.stack.pop()
@@ -157,7 +140,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'any', 'relaunchTo')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
-        if (gone(from, 'relaunchTo')) return false
+        if (from?.closed) return false
         const component = await p.component
         closeStack()
         closeTabs()
@@ -175,7 +158,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       const p = prepare(route, from, 'tab', 'switchToTab')
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
-        if (gone(from, 'switchToTab')) return false
+        if (from?.closed) return false
         const component = await p.component
         closeStack()
         await showTab(p.def, component, {})
@@ -185,7 +168,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
 
     goBack(delta = 1, from) {
       return enqueue(async () => {
-        if (gone(from, 'goBack')) return
+        if (from?.closed) return
         // the bottom page (the current tab, or else the first page) never closes by goBack
         const closable = state.currentTab ? state.stack.length : state.stack.length - 1
         const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
