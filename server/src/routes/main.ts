@@ -20,6 +20,14 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // The development stand-in for the upgrade package, so the upgrade dialog's download finds a file.
+  app.get('/download/lanfenghui.apk', open, async (_request, reply) =>
+    reply
+      .type('application/vnd.android.package-archive')
+      .header('content-disposition', 'attachment; filename="lanfenghui.apk"')
+      .send(Buffer.from(`岚枫汇 development upgrade package, level ${app.config.updateLevel}\n`)),
+  );
+
   app.post('/apphome/rotation', { schema: { body: emptyBody }, ...open }, async (request) =>
     ok(catalogue.slides().map((s) => ({ ...s, image: url(request, s.image) }))),
   );

@@ -28,4 +28,13 @@ describe('/public/update', () => {
       url: 'https://mall.example.test/download/lanfenghui.apk',
     });
   });
+
+  it('the announced default package address answers a download', async () => {
+    const app = await buildTestApp({ updateLevel: 26 });
+    const url = new URL((await post<{ url: string }>(app, '/public/update')).body.data!.url);
+    const res = await app.inject({ method: 'GET', url: url.pathname });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toContain('attachment');
+    expect(res.body).toContain('level 26');
+  });
 });
