@@ -7,10 +7,6 @@ import { bindBrowserBack } from './host/navigation/browserBack'
 import { pages } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { errorLog, reportError } from './app/errors'
-// Every start shows the launch screen and then the home tab: they travel in the entry bundle, so a new
-// user's first load is one script and one style sheet; every other page stays a chunk of its own.
-import './pages/navigation/navigation.vue'
-import './pages/index/index.vue'
 
 const nav = createNavigator(pages)
 installNavigator(nav)

@@ -1,4 +1,8 @@
 import type { Component } from 'vue'
+// Every start shows the launch screen and then the home tab: they travel in the entry bundle, so a new
+// user's first load is one script and one style sheet; every other page is a chunk of its own.
+import LaunchPage from '../pages/navigation/navigation.vue'
+import HomePage from '../pages/index/index.vue'
 
 export type PageLoader = () => Promise<{ default: Component }>
 
@@ -45,7 +49,7 @@ const account: WindowSettings = { titleBar: 'none', title: '', slideInFromBottom
 
 // Registry order is meaningful: the first route is the entry page.
 export const pages: readonly PageDef[] = [
-  { route: '/pages/navigation/navigation', window: { titleBar: 'none', title: '导航' }, load: () => import('../pages/navigation/navigation.vue') },
+  { route: '/pages/navigation/navigation', window: { titleBar: 'none', title: '导航' }, load: async () => ({ default: LaunchPage }) },
   {
     route: '/pages/index/index',
     tab: 1,
@@ -54,7 +58,7 @@ export const pages: readonly PageDef[] = [
       title: '',
       searchBox: { placeholder: '商品搜索', editable: false, background: 'rgba(231, 231, 231,.7)', radius: '16px', placeholderColor: '#606266' },
     },
-    load: () => import('../pages/index/index.vue'),
+    load: async () => ({ default: HomePage }),
   },
   {
     route: '/pages/product/list',
