@@ -6,16 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import {
-  currentRoute,
-  expectNoAppErrors,
-  setFaults,
-  startApp,
-  tapText,
-  VISIBLE_FRAME,
-  waitForRoute,
-  type RunningApp,
-} from './harness.js';
+import { currentRoute, expectNoAppErrors, reachHome, type RunningApp, setFaults, startApp, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/public/login';
@@ -66,18 +57,6 @@ const button = (page: Page, cls: string) => page.locator(`${VISIBLE_FRAME} .${cl
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast', { hasText: text }).locator('visible=true').first().waitFor({ timeout: 10_000 });
-}
-
-/** The launch screen may show adverts first; skip them and wait for the home tab. */
-async function reachHome(page: Page): Promise<void> {
-  const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
-  const skip = page.getByText('跳过广告').locator('visible=true').first();
-  const deadline = Date.now() + 30_000;
-  while (!(await home.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`the home tab did not appear; showing ${await currentRoute(page)}`);
-    if (await skip.isVisible()) await skip.tap().catch(() => undefined);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** The server refuses the category tab's request with 401; the client must end on the login screen alone. */

@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectNoAppErrors, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
+import { expectNoAppErrors, reachHome, type RunningApp, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
-const HOME = '/pages/index/index';
 const CATEGORY = '/pages/category/category';
 const LIST = '/pages/product/list';
 const PRODUCT = '/pages/product/product';
@@ -22,18 +21,6 @@ async function ask<T = Row[]>(app: RunningApp, path: string, body: unknown = {})
   const env = (await res.json()) as { code: string; data: T };
   expect(env.code).toBe('0');
   return env.data;
-}
-
-/** The launch screen may show adverts first; skip them, and wait for the home tab. */
-async function reachHome(page: Page): Promise<void> {
-  const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
-  const skip = page.getByText('跳过广告').locator('visible=true').first();
-  const deadline = Date.now() + 30_000;
-  while (!(await home.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`the home tab did not appear; showing ${await currentRoute(page)}`);
-    if (await skip.isVisible()) await skip.tap().catch(() => undefined);
-    await page.waitForTimeout(100);
-  }
 }
 
 /** The bodies the client sends to a path, in order. */

@@ -195,6 +195,18 @@ export async function setFaults(target: RunningApp | FastifyInstance, cfg: Fault
   server.setFaults(cfg);
 }
 
+/** The launch screen may show adverts first: skips them and waits for the home tab. */
+export async function reachHome(page: Page, timeout = 30_000): Promise<void> {
+  const home = page.locator(`${VISIBLE_FRAME}[data-route="/pages/index/index"]`);
+  const skip = page.getByText('跳过广告').locator('visible=true').first();
+  const deadline = Date.now() + timeout;
+  while (!(await home.isVisible())) {
+    if (Date.now() > deadline) throw new Error(`the home tab did not appear; showing ${await currentRoute(page)}`);
+    if (await skip.isVisible()) await skip.tap().catch(() => undefined);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Waits until the visible page frame is the given route. */
 export async function waitForRoute(page: Page, route: string, timeout = 15_000): Promise<void> {
   await page.locator(`${VISIBLE_FRAME}[data-route="${route}"]`).waitFor({ state: 'visible', timeout });

@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectNoAppErrors, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { currentRoute, expectNoAppErrors, reachHome, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const HOME = '/pages/index/index';
-
-/** The launch screen may show adverts first; skip them if it does, and wait for the home tab. */
-async function reachHome(page: Page): Promise<void> {
-  const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
-  const skip = page.getByText('跳过广告').locator('visible=true').first();
-  const deadline = Date.now() + 30_000;
-  while (!(await home.isVisible())) {
-    if (Date.now() > deadline) throw new Error(`the home tab did not appear; showing ${await currentRoute(page)}`);
-    if (await skip.isVisible()) await skip.tap().catch(() => undefined);
-    await page.waitForTimeout(100);
-  }
-}
 
 function tab(page: Page, text: string) {
   return page.locator('.tab-bar .tab-item', { hasText: text });
