@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, post, signedIn } from '../helper.js';
+import type { CartItem } from '../../src/repositories/cart.js';
 
 // Seeded skus: 2 has stock 186, 3 stock 1, 4 stock 0, 10 (黄油曲奇 巧克力) stock 18.
 const rowsOf = (app: FastifyInstance, memberId: number) =>
@@ -82,18 +83,7 @@ describe('/cart/addToCart', () => {
 });
 
 describe('the cart screen’s operations', () => {
-  interface Row {
-    id: number;
-    sku_id: number;
-    img: string;
-    title: string;
-    description: string;
-    price: number;
-    num: number;
-    stock: number;
-    return_points: number;
-    checked: boolean;
-  }
+  type Row = CartItem;
 
   async function filledCart() {
     const s = await shopper();
