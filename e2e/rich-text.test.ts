@@ -18,7 +18,7 @@ beforeAll(async () => {
     build: {
       write: false,
       minify: false,
-      lib: { entry: resolve(ROOT, 'src/app/richText.ts'), formats: ['iife'], name: 'richText', fileName: 'richText' },
+      lib: { entry: resolve(ROOT, 'src/lib/richText.ts'), formats: ['iife'], name: 'richText', fileName: 'richText' },
     },
   })) as Rollup.RollupOutput[];
   bundle = out[0].output[0].code;

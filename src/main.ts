@@ -4,11 +4,11 @@ import './app/global.css'
 import AppShell from './host/navigation/AppShell.vue'
 import { createNavigator, installNavigator, setPageErrorReporter } from './host/navigation'
 import { bindBrowserBack } from './host/navigation/browserBack'
-import { pages } from './app/pages'
+import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { errorLog, reportError } from './app/errors'
 
-const nav = createNavigator(pages)
+const nav = createNavigator(pages, { tabBar })
 installNavigator(nav)
 setPageErrorReporter((err) => reportError(err, 'page'))
 

@@ -1,10 +1,11 @@
 import { sendRequest } from './request'
-import type { Body } from './types'
+import type { Nothing } from '../wire/common'
+import type { ForgetBody, GetCodeBody, KeyPairHandle, LoginBody, RegisterBody, SessionRecord } from '../wire/login'
 
 export const login = {
-  login: (body: Body) => sendRequest({ path: '/public/login', body }),
-  loginRSA: () => sendRequest({ path: '/public/loginRSA' }),
-  getCode: (body: Body) => sendRequest({ path: '/public/getCode', body }),
-  forget: (body: Body) => sendRequest({ path: '/public/forget', body }),
-  register: (body: Body) => sendRequest({ path: '/public/register', body }),
+  login: (body: LoginBody) => sendRequest<SessionRecord>({ path: '/public/login', body }),
+  loginRSA: () => sendRequest<KeyPairHandle>({ path: '/public/loginRSA' }),
+  getCode: (body: GetCodeBody) => sendRequest<Nothing>({ path: '/public/getCode', body }),
+  forget: (body: ForgetBody) => sendRequest<Nothing>({ path: '/public/forget', body }),
+  register: (body: RegisterBody) => sendRequest<SessionRecord>({ path: '/public/register', body }),
 }

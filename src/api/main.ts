@@ -1,12 +1,12 @@
 import { sendRequest } from './request'
-import type { Body } from './types'
+import type { FeatureBlock, GoodsTile, IconEntry, ImageUrlBody, PictureRecord, Slide, VersionRecord } from '../wire/main'
 
 export const main = {
-  updata: () => sendRequest({ path: '/public/update' }),
-  rotation: () => sendRequest({ path: '/apphome/rotation' }),
-  getUnderGoods: () => sendRequest({ path: '/apphome/getUnderGoods' }),
-  getdDelicateGoods: () => sendRequest({ path: '/apphome/getdDelicateGoods' }),
+  updata: () => sendRequest<VersionRecord>({ path: '/public/update' }),
+  rotation: () => sendRequest<Slide[]>({ path: '/apphome/rotation' }),
+  getUnderGoods: () => sendRequest<IconEntry[]>({ path: '/apphome/getUnderGoods' }),
+  getdDelicateGoods: () => sendRequest<FeatureBlock[]>({ path: '/apphome/getdDelicateGoods' }),
   // the caller's record is not sent
-  getLikeGoods: (_body?: Body) => sendRequest({ path: '/apphome/getLikeGoods' }),
-  imageUrl: (body?: Body) => sendRequest({ path: '/apphome/getImg', body }),
+  getLikeGoods: (_body?: unknown) => sendRequest<GoodsTile[]>({ path: '/apphome/getLikeGoods' }),
+  imageUrl: (body?: ImageUrlBody) => sendRequest<PictureRecord[]>({ path: '/apphome/getImg', body }),
 }

@@ -1,5 +1,6 @@
 import { sendRequest } from './request'
+import type { Advert } from '../wire/navigation'
 
 export const navigation = {
-  getImages: () => sendRequest({ path: '/apphome/loginRotation' }),
+  getImages: () => sendRequest<Advert[]>({ path: '/apphome/loginRotation' }),
 }

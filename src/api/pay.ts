@@ -1,6 +1,8 @@
 import { sendRequest } from './request'
-import type { Body } from './types'
+import type { Nothing } from '../wire/common'
+import type { PayBody, ProviderOrder } from '../wire/pay'
 
 export const pay = {
-  pay: (body: Body) => sendRequest({ path: '/payment/pay', body }),
+  // wxpay / alipay: data is the provider's order information for the payment sheet
+  pay: (body: PayBody) => sendRequest<ProviderOrder | Nothing>({ path: '/payment/pay', body }),
 }

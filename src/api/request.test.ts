@@ -1,3 +1,4 @@
+import type { CartItem } from '../wire/cart'
 import { afterEach, describe, expect, it } from 'vitest'
 import { byPath, mountApp, ok, TEST_BASE, type MountedApp } from '../test/harness'
 import { isSuccess, sendRequest } from './request'
@@ -35,7 +36,7 @@ describe('sendRequest with a fake host', () => {
 
   it('sends a JSON array body unwrapped, and a record the caller did not send for getLikeGoods', async () => {
     app = await mountApp()
-    await services.cart.saveCart([{ id: 1, num: 2 }])
+    await services.cart.saveCart([{ id: 1, num: 2 } as CartItem])
     await services.main.getLikeGoods({ page: 2 })
     await services.main.imageUrl()
     expect(app.http.requests.map((r) => r.body)).toEqual(['[{"id":1,"num":2}]', '{}', '{}'])

@@ -1,10 +1,10 @@
-import { settings } from '../app/settings'
+import { settings } from '../store/settings'
 import { host } from '../host'
 import type { HttpAnswer, TransportFailure } from '../host/http'
 import { relaunchTo } from '../host/navigation'
-import { msg } from '../app/ui'
+import { shortToast } from '../host/feedback'
 import { useSessionStore } from '../store/session'
-import type { Body, Envelope } from './types'
+import type { Body, Envelope } from '../wire/common'
 
 export interface ApiRequest {
   path: string
@@ -68,7 +68,7 @@ export function sendRequest<T = unknown>(req: ApiRequest): Promise<Envelope<T>> 
           }
         },
         (failure: TransportFailure) => {
-          msg(failure.errMsg)
+          shortToast(host.feedback, failure.errMsg)
           reject(failure)
         },
       )

@@ -1,11 +1,11 @@
 import { sendRequest } from './request'
-import type { Body } from './types'
+import type { CategoryGroup, CategoryTree, FindSkuListBody, GoodsLine, ProductAnswer, SkuIdBody, SkuLineRecord, SkuListBody, SkuRecord } from '../wire/sku'
 
 export const sku = {
-  find: (body: Body) => sendRequest({ path: '/sku/find', body }),
-  category: () => sendRequest({ path: '/sku/category' }),
-  getSkuList: (body: Body) => sendRequest({ path: '/sku/getSkuList', body }),
-  findSkuList: (body: Body) => sendRequest({ path: '/sku/findSkuList', body }),
-  categoryPC: () => sendRequest({ path: '/sku/categoryPC' }),
-  findSpuBySkuid: (body: Body) => sendRequest({ path: '/sku/findSpuBySkuid', body }),
+  find: (body: SkuIdBody) => sendRequest<SkuRecord>({ path: '/sku/find', body }),
+  category: () => sendRequest<CategoryTree>({ path: '/sku/category' }),
+  getSkuList: (body: SkuListBody) => sendRequest<GoodsLine[]>({ path: '/sku/getSkuList', body }),
+  findSkuList: (body: FindSkuListBody) => sendRequest<SkuLineRecord[]>({ path: '/sku/findSkuList', body }),
+  categoryPC: () => sendRequest<CategoryGroup[]>({ path: '/sku/categoryPC' }),
+  findSpuBySkuid: (body: SkuIdBody) => sendRequest<ProductAnswer>({ path: '/sku/findSpuBySkuid', body }),
 }

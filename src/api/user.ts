@@ -1,13 +1,14 @@
 import { sendRequest } from './request'
-import type { Body } from './types'
+import type { Nothing } from '../wire/common'
+import type { ExtensionBody, FanRecord, NickNameBody, UpdatePasswordBody } from '../wire/user'
 
 export const user = {
-  saveNickName: (body: Body) => sendRequest({ path: '/memberservice/saveNickName', body }),
-  updatePassword: (body: Body) => sendRequest({ path: '/memberservice/updatePassword', body }),
-  integral: () => sendRequest({ path: '/memberservice/integral' }),
-  extension: (body: Body) => sendRequest({ path: '/memberservice/extension', body }),
-  number: () => sendRequest({ path: '/memberservice/number' }),
-  level: () => sendRequest({ path: '/memberservice/level' }),
+  saveNickName: (body: NickNameBody) => sendRequest<Nothing>({ path: '/memberservice/saveNickName', body }),
+  updatePassword: (body: UpdatePasswordBody) => sendRequest<Nothing>({ path: '/memberservice/updatePassword', body }),
+  integral: () => sendRequest<number>({ path: '/memberservice/integral' }),
+  extension: (body: ExtensionBody) => sendRequest<FanRecord[]>({ path: '/memberservice/extension', body }),
+  number: () => sendRequest<number>({ path: '/memberservice/number' }),
+  level: () => sendRequest<string>({ path: '/memberservice/level' }),
 }
 
 /** The portrait upload goes through the host's file upload, not sendRequest. */

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../test/harness'
 import { useSessionStore } from '../store/session'
-import { globals } from './globals'
+import { globals } from '../store/globals'
 import { onLaunch, startApp } from './lifecycle'
-import { STORAGE_KEYS } from './settings'
+import { STORAGE_KEYS } from '../store/settings'
 
 const plain = (name: string) => defineComponent({ name, setup: () => () => h('div', name) })
 const registry = [

@@ -1,9 +1,9 @@
 import { host } from '../host'
 import { relaunchTo } from '../host/navigation'
 import { useSessionStore, type ConsentRecord } from '../store/session'
-import type { SessionRecord } from '../api/types'
-import { globals } from './globals'
-import { STORAGE_KEYS } from './settings'
+import type { SessionRecord } from '../wire/login'
+import { globals } from '../store/globals'
+import { STORAGE_KEYS } from '../store/settings'
 
 function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import SharePanel from './SharePanel.vue'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../app/ui', () => ({ msg: toast }))
+vi.mock('../lib/ui', () => ({ msg: toast }))
 
 const targets = [
   { icon: '/static/share/wechat.svg', text: '微信好友' },

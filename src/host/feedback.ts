@@ -58,3 +58,9 @@ export const webFeedback: FeedbackService = {
     void later((f) => f.hideLoading())
   },
 }
+
+/** A short text toast, the app's one form of passing note; nothing for an empty text. */
+export function shortToast(feedback: FeedbackService, text: unknown): void {
+  if (text === undefined || text === null || text === '') return
+  feedback.toast(String(text), { duration: 1500, icon: 'none' })
+}

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { STORAGE_KEYS } from '../app/settings'
+import { STORAGE_KEYS } from './settings'
 import { host } from '../host'
-import type { MemberRecord, SessionRecord } from '../api/types'
+import type { MemberRecord, SessionRecord } from '../wire/login'
 
 export interface ConsentRecord {
   canUse?: number

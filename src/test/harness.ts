@@ -2,14 +2,16 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { pages as appPages, type PageDef } from '../app/pages'
-import { globals } from '../app/globals'
+import { pages as appPages } from '../app/pages'
+import type { PageDef } from '../host/navigation/types'
+import { tabBar } from '../lib/routes'
+import { globals } from '../store/globals'
 import { installHost, type HostServices } from '../host'
 import { FakeFeedback, FakeHttp, FakeLifecycle, FakeStorage } from '../host/fake'
 import type { HttpAnswer, HttpRequest, TransportFailure } from '../host/http'
 import { createNavigator, installNavigator, type Navigator, type PageContext } from '../host/navigation'
 import AppShell from '../host/navigation/AppShell.vue'
-import { overrideBaseUrl } from '../app/settings'
+import { overrideBaseUrl } from '../store/settings'
 
 export const TEST_BASE = 'http://mall.test'
 
@@ -82,7 +84,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
 
   const pinia = createPinia()
   setActivePinia(pinia)
-  const nav = createNavigator(options.pages ?? appPages, { warn: () => undefined })
+  const nav = createNavigator(options.pages ?? appPages, { warn: () => undefined, tabBar })
   installNavigator(nav)
   const wrapper = mount(AppShell, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
 
@@ -115,3 +117,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
   }
   return app
 }
+
+// Screen tests reach the composition (the registry with its loaders, the lifecycle wiring) through here.
+export { appPages }
+export { startApp } from '../app/lifecycle'

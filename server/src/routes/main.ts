@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emptyBody, fail, ok } from '../envelope.js';
+import type { Slide } from '../../../src/wire/main.js';
+import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { createCatalogueRepository } from '../repositories/catalogue.js';
 import { POSTER_KEY } from '../seed/catalogue.js';
 import { absoluteUrl, originOf } from '../urls.js';
@@ -28,7 +29,7 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
       .send(Buffer.from(`岚枫汇 development upgrade package, level ${app.config.updateLevel}\n`)),
   );
 
-  app.post('/apphome/rotation', { schema: { body: emptyBody }, ...open }, async (request) =>
+  app.post<{ Reply: Envelope<Slide[]> }>('/apphome/rotation', { schema: { body: emptyBody }, ...open }, async (request) =>
     ok(catalogue.slides().map((s) => ({ ...s, image: url(request, s.image) }))),
   );
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref } from 'vue'
-import type { PageDef } from '../../app/pages'
+import type { PageDef } from './types'
 import type { Query } from './route'
 
 type Fn<A extends unknown[] = []> = (...args: A) => void

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { PageDef } from '../../app/pages'
+import type { PageDef, TabBarSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
 
@@ -13,6 +13,8 @@ export interface NavigatorState {
 
 export interface Navigator extends PageNavigator {
   readonly state: NavigatorState
+  /** how the tab bar looks and which tabs it holds */
+  readonly tabBar: TabBarSettings | undefined
   /** the page that shows: the top of the stack, else the current tab */
   top(): PageContext | undefined
   /** hardware / browser back: the page may consume it, otherwise goBack */
@@ -22,6 +24,7 @@ export interface Navigator extends PageNavigator {
 }
 
 export interface NavigatorOptions {
+  tabBar?: TabBarSettings
   /** logs refused calls; tests pass a spy */
   warn?: (message: string) => void
 }
@@ -108,6 +111,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
 
   const nav: Navigator = {
     state,
+    tabBar: options.tabBar,
     top,
 
     openPage(route, from) {

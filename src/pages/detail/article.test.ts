@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { describe, expect, it, vi } from 'vitest'
-import { detailData, shareList } from '../../app/samples'
+import { detailData, shareList } from '../../lib/samples'
 import { createArticle } from './article'
 
 function setup() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { ArticleRecord } from '../../app/samples'
-import type { ShareTarget } from '../../components/SharePanel.vue'
+import type { ArticleRecord } from '../../lib/samples'
+import type { ShareTarget } from '../../lib/samples'
 
 export interface ArticleDeps {
   json(name: 'detailData' | 'shareList'): Promise<unknown>

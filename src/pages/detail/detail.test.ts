@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { detailData, shareList } from '../../app/samples'
+import { detailData, shareList } from '../../lib/samples'
 import { mountApp, type MountedApp } from '../../test/harness'
 
 const ROUTE = '/pages/detail/detail'

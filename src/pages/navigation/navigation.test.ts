@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pages as appPages } from '../../app/pages'
-import { globals } from '../../app/globals'
-import { startApp } from '../../app/lifecycle'
-import { STORAGE_KEYS } from '../../app/settings'
+import { globals } from '../../store/globals'
+import { STORAGE_KEYS } from '../../store/settings'
 import type { HttpAnswer, TransportFailure } from '../../host/http'
 import { useSessionStore } from '../../store/session'
-import { byPath, mountApp, ok, refuse, TEST_BASE, type MountedApp } from '../../test/harness'
+import { appPages, byPath, mountApp, ok, refuse, startApp, TEST_BASE, type MountedApp } from '../../test/harness'
 
 const ADVERTS = '/apphome/loginRotation'
 const three = [{ image: 'http://mall.test/a1.png' }, { image: 'http://mall.test/a2.png' }, { image: 'http://mall.test/a3.png' }]

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope, Id } from '../../api/types'
-import { toPrice } from '../../app/money'
-import { prepareAttr, prepareDetail } from '../../app/richText'
+import { toPrice } from '../../lib/money'
+import { prepareAttr, prepareDetail } from '../../lib/richText'
 
 /** One specification of the product, as the sheet offers it. */
 export interface SkuEntry {

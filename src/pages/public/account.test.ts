@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { pages as appPages } from '../../app/pages'
-import { globals } from '../../app/globals'
-import { STORAGE_KEYS } from '../../app/settings'
+import { globals } from '../../store/globals'
+import { STORAGE_KEYS } from '../../store/settings'
 import { FakePermission } from '../../host/fake/permission'
 import { FakeScanner } from '../../host/fake/scanner'
-import { mountApp, ok, refuse, type MountedApp } from '../../test/harness'
+import { appPages, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 import { AccountServer, decryptField } from './testServer'
 
 // the real account screens; every other page is a stand-in

@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
-import { msg } from '../../app/ui'
+import { msg } from '../../lib/ui'
 import type { PageContext } from '../../host/navigation'
 
 export const MESSAGES = {
@@ -44,7 +44,7 @@ export function useKeyPair(page: PageContext, options: { showFailure?: boolean }
  * The SMS code button: locked while the request is out and for 60 s after the tap. The caption shows
  * "获取验证码" for the first second, then 60s down to 2s, then "获取验证码" unlocked again (1s is never shown).
  */
-export function useCodeButton(page: PageContext, type: number, mobile: Ref<string>) {
+export function useCodeButton(page: PageContext, type: (typeof CodeType)[keyof typeof CodeType], mobile: Ref<string>) {
   const codeLogining = ref(false)
   const codeNum = ref(CODE_STEPS)
   const codeHint = ref<string>(CODE_IDLE)

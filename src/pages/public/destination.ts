@@ -1,4 +1,4 @@
-import { pages } from '../../app/pages'
+import { routes } from '../../lib/routes'
 import { parseRoute, resolveRoute, type PageContext, type Query } from '../../host/navigation'
 
 export const HOME_TAB = '/pages/index/index'
@@ -33,7 +33,7 @@ export function readDestination(query: Query): Destination {
 export function allowedRoute(backpage: string, kind: 'page' | 'tab'): string | null {
   if (typeof backpage !== 'string' || backpage === '') return null
   const route = resolveRoute(backpage, LOGIN_ROUTE)
-  const def = pages.find((p) => p.route === parseRoute(route).path)
+  const def = routes.find((p) => p.route === parseRoute(route).path)
   if (!def) return null
   if ((def.tab !== undefined) !== (kind === 'tab')) return null
   return route

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { globals } from './globals'
+import { globals } from '../store/globals'
 import { checkPermission, scan, splitReferrerCode } from './referrer'
 import { installHost, host, type HostServices } from '../host'
 import { FakeFeedback } from '../host/fake'

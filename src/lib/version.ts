@@ -1,7 +1,7 @@
 import { services } from '../api/registry'
 import { host } from '../host'
 import type { UpgradeOptions } from '../host/upgrade'
-import { level, levelName, settings } from './settings'
+import { level, levelName, settings } from '../store/settings'
 
 export { level, levelName }
 

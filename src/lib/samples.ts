@@ -1,5 +1,10 @@
 // Built-in sample blocks handed out by json(); the article screen shows them. Texts and pictures are our own.
-import type { ShareTarget } from '../components/SharePanel.vue'
+
+/** One way of sharing in the share panel. */
+export interface ShareTarget {
+  icon: string
+  text: string
+}
 
 export interface ArticlePicture {
   src: string

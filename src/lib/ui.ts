@@ -1,9 +1,9 @@
 import { host } from '../host'
+import { shortToast } from '../host/feedback'
 
 /** Short text toast over whatever screen shows; returns at once and survives navigation. */
 export function msg(text: unknown): void {
-  if (text === undefined || text === null || text === '') return
-  host.feedback.toast(String(text), { duration: 1500, icon: 'none' })
+  shortToast(host.feedback, text)
 }
 
 type SampleName = 'detailData' | 'shareList'

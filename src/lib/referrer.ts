@@ -1,5 +1,5 @@
 import { host } from '../host'
-import { setPaying } from './globals'
+import { setPaying } from '../store/globals'
 import { msg } from './ui'
 
 /** The separator between nickname and member id in a referrer's promotion code. */

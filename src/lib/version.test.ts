@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installHost } from '../host'
 import { FakeFeedback, FakeHttp, FakeUpgrade } from '../host/fake'
 import type { HttpAnswer, TransportFailure } from '../host/http'
-import { overrideBaseUrl, settings } from './settings'
+import { overrideBaseUrl, settings } from '../store/settings'
 import { acceptablePackageUrl, level, levelName, updata, updataAlert } from './version'
 
 const BASE = 'https://mall.example.com'

@@ -1,0 +1,60 @@
+import type { Component } from 'vue'
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface SearchBoxSettings {
+  placeholder: string
+  /** false: a tap raises the search-input-clicked hook, nothing can be typed */
+  editable: boolean
+  background: string
+  radius: string
+  placeholderColor: string
+}
+
+export interface TitleButton {
+  /** caption of a text button */
+  text?: string
+  /** name of one of our own icons (glyph code of the icon set) */
+  icon?: string
+  fontSize?: string
+  color?: string
+  width?: string
+}
+
+export interface WindowSettings {
+  /** standard: centred title on white; transparent: lies over the content and fills in on scroll; none: the page draws everything */
+  titleBar: 'standard' | 'transparent' | 'none'
+  title: string
+  searchBox?: SearchBoxSettings
+  buttons?: readonly TitleButton[]
+  /** the page opens sliding in from the bottom */
+  slideInFromBottom?: boolean
+  noBounce?: boolean
+}
+
+/** A route of the app as plain data: what the page looks like, not how its code arrives. */
+export interface RouteDef {
+  route: string
+  window: WindowSettings
+  /** position in the tab bar, from 1 */
+  tab?: number
+}
+
+export interface PageDef extends RouteDef {
+  load: PageLoader
+}
+
+export interface TabDef {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarSettings {
+  color: string
+  selectedColor: string
+  background: string
+  height: string
+  tabs: readonly TabDef[]
+}

@@ -1,0 +1,4 @@
+/** One launch advert. */
+export interface Advert {
+  image: string
+}
