@@ -20,6 +20,7 @@ import skuRoutes from './routes/sku.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
+import { finiteNumbers, installFiniteNumbers } from './schema.js';
 import { runSeeds } from './seed/index.js';
 import { createKeyStore, type KeyStore } from './services/credential-keys.js';
 
@@ -90,7 +91,8 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(config) });
+  const app = Fastify({ logger: loggerOptions(config), ajv: { plugins: [finiteNumbers] } });
+  installFiniteNumbers(app);
 
   app.decorate('config', config);
   app.decorate('db', db);
