@@ -3,6 +3,7 @@ import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import type { Member } from '../repositories/members.js';
 import { createAccountService, MESSAGES, type SignedIn } from '../services/account.js';
 import type { CodeType } from '../services/sms-codes.js';
+import { peerOf } from '../peer.js';
 import { absoluteUrl } from '../urls.js';
 
 // Encrypted fields are Base64 of one RSA block. A client without a key sends
@@ -84,6 +85,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     keys: app.credentialKeys,
     sms: app.sms,
     now: app.now,
+    signInLimits: app.config.signInLimits,
+    smsLimits: app.config.smsLimits,
   });
   const open = { public: true };
 
@@ -95,7 +98,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     '/public/getCode',
     { schema: { body: getCodeBody }, config: open },
     async (request) => {
-      account.sendCode(request.body.mobile, request.body.type);
+      account.sendCode(request.body.mobile, request.body.type, peerOf(request));
       return ok(null);
     },
   );
@@ -105,18 +108,18 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const { mobile, password, code, uuid } = request.body;
     if (password === undefined && code === undefined) throw fail('请求参数不正确：缺少 password 或 code');
     if (password !== undefined && code !== undefined) throw fail('请求参数不正确：password 和 code 只能有一个');
-    return session(request, await account.login({ mobile, password, code, uuid }));
+    return session(request, await account.login({ mobile, password, code, uuid, address: peerOf(request) }));
   });
 
   app.post<{ Body: RegisterBody }>('/public/register', { schema: { body: registerBody }, config: open }, async (request) =>
-    session(request, await account.register(request.body)),
+    session(request, await account.register({ ...request.body, address: peerOf(request) })),
   );
 
   app.post<{ Body: ForgetBody }>(
     '/public/forget',
     { schema: { body: forgetBody }, config: open },
     async (request): Promise<Envelope<null>> => {
-      await account.forget(request.body);
+      await account.forget({ ...request.body, address: peerOf(request) });
       return { code: '0', msg: MESSAGES.passwordChanged, data: null };
     },
   );
