@@ -126,6 +126,10 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
+    // On every answer: no guessing of a type other than the one sent, and no
+    // addresses of the app's pages handed to picture hosts or other sites.
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
