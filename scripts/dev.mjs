@@ -38,10 +38,14 @@ function stop(code = 0, grace = 0) {
   Promise.all(running().map((c) => new Promise((r) => c.once('exit', r)))).then(() => process.exit(code));
 }
 
+// The proxy passes the browser's Host on: Vite's own address must count as the mall server's, so that the
+// pictures and the upgrade package are addressed through it as well.
+const viteHosts = ['localhost:5173', '127.0.0.1:5173'];
 start('mall server', [join(root, 'node_modules/tsx/dist/cli.mjs'), 'watch', '--clear-screen=false', 'server/src/main.ts'], {
   SANDBOX: process.env.SANDBOX ?? '1',
   PORT: port,
   HOST: host,
+  PUBLIC_HOSTS: [process.env.PUBLIC_HOSTS, ...viteHosts].filter(Boolean).join(','),
 });
 const apiTarget = `http://${apiHost}:${port}`;
 start('vite', [join(root, 'node_modules/vite/bin/vite.js')], { API_TARGET: apiTarget });

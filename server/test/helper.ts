@@ -17,6 +17,9 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
     dataDir: ':memory:',
     logLevel: 'silent',
     clientDir: join(tmpdir(), 'lanfenghui-no-client'),
+    // inject() sends "Host: localhost:80": the server not listening takes that for its own address.
+    host: '127.0.0.1',
+    port: 80,
     ...overrides,
   });
   onTestFinished(() => app.close());
