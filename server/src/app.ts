@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthGuard } from './auth.js';
+import { installBodyDrain } from './body-drain.js';
 import { clientPlugin, CONTENT_SECURITY_POLICY, isClientRoute, sendIndex } from './client.js';
 import { resolveConfig, type ServerConfig } from './config.js';
 import { openDatabase, type DB } from './db.js';
@@ -125,6 +126,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
 
+  installBodyDrain(app);
   app.addHook('onSend', async (_request, reply, payload) => {
     // On every answer: no guessing of a type other than the one sent, and no
     // addresses of the app's pages handed to picture hosts or other sites.
