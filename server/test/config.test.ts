@@ -79,6 +79,8 @@ describe('loadConfig', () => {
     { PORT: '-1' },
     { UPDATE_LEVEL: '2.5' },
     { FAULTS: 'drop=9' },
+    { FAULTS: 'latency=Infinity' },
+    { FAULTS: '500=1e309' },
     { SIGNIN_LIMIT_ADDRESS: '20' },
     { SIGNIN_LIMIT_NUMBER: '0/1h' },
     { SIGNIN_LIMIT_NUMBER_ADDRESS: '5/0m' },
