@@ -5,6 +5,8 @@ import { rpxPlugin } from './scripts/rpx.ts'
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 // The CSP the server sends as a header, also written into the built page so a copy served elsewhere keeps it.
+// All but frame-ancestors: browsers ignore that one in a <meta> policy and log an error on every load for it,
+// so only the header can keep the app out of other sites' frames.
 function cspMeta(): Plugin {
   return {
     name: 'csp-meta',
@@ -12,7 +14,7 @@ function cspMeta(): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; form-action 'self'" />`,
       )
     },
   }

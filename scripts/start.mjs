@@ -1,23 +1,50 @@
 // npm start: builds the client, then runs the mall server with the development sandbox on
 // (SMS outbox, fault switch) and its data under DATA_DIR (default ./data, seeded on first start).
-import { spawn, spawnSync } from 'node:child_process';
+// SIGTERM and SIGINT go on to the step running (the build, then the server); this script exits when it has.
+import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build'], { cwd: root, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
+/** The step running now. */
+let child = null;
+/** The signal that asked us to stop, once one has. */
+let stopping = null;
 
-const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, SANDBOX: process.env.SANDBOX ?? '1' },
+const running = () => child !== null && child.exitCode === null && child.signalCode === null;
+
+function step(args, env = process.env) {
+  child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env });
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+function stop(signal) {
+  const again = stopping !== null;
+  stopping = signal;
+  if (!running()) return;
+  // A Ctrl-C in the terminal reaches the whole process group, the server included, and the server
+  // takes a second signal as "exit now": the first SIGINT goes on only if it has not stopped a moment later.
+  if (signal === 'SIGINT' && !again) setTimeout(() => running() && child.kill('SIGINT'), 1000).unref();
+  else child.kill(signal);
+}
+
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+
+// npm runs this script under `sh -c`, and a SIGTERM to npm ends that shell without passing it on:
+// a parent gone is taken as a SIGTERM, so the server never outlives the command that started it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent && stopping === null) stop('SIGTERM');
+}, 500).unref();
+
+const built = await step([join(root, 'node_modules/vite/bin/vite.js'), 'build']);
+if (built !== 0) process.exit(built);
+if (stopping) process.exit(0);
+
+const served = await step([join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
+  ...process.env,
+  SANDBOX: process.env.SANDBOX ?? '1',
 });
-// A Ctrl-C in the terminal reaches the server too, and it takes a second signal as "exit now":
-// pass SIGINT on only if the server has not stopped by itself a moment later.
-process.on('SIGINT', () => {
-  setTimeout(() => server.exitCode === null && server.kill('SIGINT'), 1000).unref();
-});
-process.on('SIGTERM', () => server.kill('SIGTERM'));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+process.exit(served);

@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthGuard } from './auth.js';
+import { installBodyDrain } from './body-drain.js';
 import { clientPlugin, CONTENT_SECURITY_POLICY, isClientRoute, sendIndex } from './client.js';
 import { resolveConfig, type ServerConfig } from './config.js';
 import { openDatabase, type DB } from './db.js';
@@ -20,6 +21,7 @@ import skuRoutes from './routes/sku.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
+import { finiteNumbers, installFiniteNumbers } from './schema.js';
 import { runSeeds } from './seed/index.js';
 import { createKeyStore, type KeyStore } from './services/credential-keys.js';
 
@@ -90,7 +92,8 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(config) });
+  const app = Fastify({ logger: loggerOptions(config), ajv: { plugins: [finiteNumbers] } });
+  installFiniteNumbers(app);
 
   app.decorate('config', config);
   app.decorate('db', db);
@@ -123,7 +126,12 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     if (request.method === 'POST' && request.body === undefined) request.body = {};
   });
 
+  installBodyDrain(app);
   app.addHook('onSend', async (_request, reply, payload) => {
+    // On every answer: no guessing of a type other than the one sent, and no
+    // addresses of the app's pages handed to picture hosts or other sites.
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);

@@ -3,8 +3,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
-/** Sent with every HTML answer. */
-export const CONTENT_SECURITY_POLICY = "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:";
+/**
+ * Sent with every HTML answer. No other site may show the app in a frame (a
+ * tap could be steered onto its buttons), and a form can post only here.
+ */
+export const CONTENT_SECURITY_POLICY =
+  "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; frame-ancestors 'none'; form-action 'self'";
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">

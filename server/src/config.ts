@@ -1,5 +1,28 @@
 import { parseFaults, type FaultConfig } from './faults.js';
 
+/** At most `max` events within `windowMs`. */
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** Wrong passwords and codes (and answers telling whether a number is registered) that lock; see services/attempt-guard.ts. */
+export interface SignInLimits {
+  /** One number from one client address (SIGNIN_LIMIT_NUMBER_ADDRESS). */
+  numberAndAddress: RateLimit;
+  /** One client address over all numbers (SIGNIN_LIMIT_ADDRESS). */
+  address: RateLimit;
+  /** One number over all client addresses (SIGNIN_LIMIT_NUMBER); above what one address can reach. */
+  number: RateLimit;
+}
+
+export interface SmsLimits {
+  /** Codes sent at the request of one client address (SMS_LIMIT_ADDRESS). */
+  address: RateLimit;
+  /** Codes sent within any hour, to anyone (SMS_LIMIT_HOURLY). */
+  hourly: number;
+}
+
 export interface ServerConfig {
   /** Interface to listen on (HOST). */
   host: string;
@@ -25,8 +48,12 @@ export interface ServerConfig {
   faults: FaultConfig;
   /** The built client (CLIENT_DIR). */
   clientDir: string;
-  /** Origin used for absolute picture addresses (PUBLIC_URL); defaults to the request's own. */
+  /** Origin used for absolute picture addresses (PUBLIC_URL); defaults to the request's own when it names this server. */
   publicUrl?: string;
+  /** Hosts ("name" or "name:port") besides the listening address that name this server (PUBLIC_HOSTS). */
+  publicHosts: string[];
+  signInLimits: SignInLimits;
+  smsLimits: SmsLimits;
   /** pino level (LOG_LEVEL); 'silent' turns the logger off. */
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -36,6 +63,8 @@ export interface ServerConfig {
   /** Where the sandbox SMS outbox prints (tests capture it); the console when absent. */
   smsPrint?: (line: string) => void;
 }
+
+const MINUTE = 60 * 1000;
 
 export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
@@ -47,6 +76,13 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
   faults: {},
   clientDir: './dist',
   logLevel: 'info',
+  publicHosts: [],
+  signInLimits: {
+    numberAndAddress: { max: 5, windowMs: 15 * MINUTE },
+    address: { max: 20, windowMs: 15 * MINUTE },
+    number: { max: 100, windowMs: 60 * MINUTE },
+  },
+  smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
 });
 
 function integer(name: string, text: string | undefined, fallback: number): number {
@@ -56,12 +92,36 @@ function integer(name: string, text: string | undefined, fallback: number): numb
   return n;
 }
 
+/** "5/15m" or "100/1h": at most 5 events in 15 minutes, 100 in an hour. */
+function rateLimit(name: string, text: string | undefined, fallback: RateLimit): RateLimit {
+  if (text === undefined || text.trim() === '') return fallback;
+  const match = /^\s*(\d+)\s*\/\s*(\d+)\s*([mh])\s*$/.exec(text);
+  const max = match ? Number(match[1]) : 0;
+  const span = match ? Number(match[2]) : 0;
+  if (!match || max < 1 || span < 1) throw new Error(`${name} must read like "5/15m" or "100/1h" (at least 1 per at least 1 minute), got "${text}"`);
+  return { max, windowMs: span * (match[3] === 'h' ? 60 : 1) * MINUTE };
+}
+
+function hostList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  const n = integer(name, text, fallback);
+  if (n < 1) throw new Error(`${name} must be at least 1, got "${text}"`);
+  return n;
+}
+
 function optional(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text.trim();
 }
 
 /** Reads the configuration from environment variables; unset ones take the defaults. */
 export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const signIn = defaultConfig.signInLimits;
   return {
     host: optional(env.HOST) ?? defaultConfig.host,
     port: integer('PORT', env.PORT, defaultConfig.port),
@@ -74,6 +134,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     clientDir: optional(env.CLIENT_DIR) ?? defaultConfig.clientDir,
     publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     logLevel: optional(env.LOG_LEVEL) ?? defaultConfig.logLevel,
+    publicHosts: hostList(env.PUBLIC_HOSTS),
+    signInLimits: {
+      numberAndAddress: rateLimit('SIGNIN_LIMIT_NUMBER_ADDRESS', env.SIGNIN_LIMIT_NUMBER_ADDRESS, signIn.numberAndAddress),
+      address: rateLimit('SIGNIN_LIMIT_ADDRESS', env.SIGNIN_LIMIT_ADDRESS, signIn.address),
+      number: rateLimit('SIGNIN_LIMIT_NUMBER', env.SIGNIN_LIMIT_NUMBER, signIn.number),
+    },
+    smsLimits: {
+      address: rateLimit('SMS_LIMIT_ADDRESS', env.SMS_LIMIT_ADDRESS, defaultConfig.smsLimits.address),
+      hourly: positive('SMS_LIMIT_HOURLY', env.SMS_LIMIT_HOURLY, defaultConfig.smsLimits.hourly),
+    },
   };
 }
 
@@ -82,5 +152,6 @@ export function resolveConfig(overrides: Partial<ServerConfig> = {}): ServerConf
   const given = Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined));
   const merged: ServerConfig = { ...defaultConfig, faults: {}, ...given };
   if (merged.publicUrl) merged.publicUrl = merged.publicUrl.replace(/\/+$/, '');
+  merged.publicHosts = merged.publicHosts.map((h) => h.toLowerCase());
   return merged;
 }

@@ -55,6 +55,8 @@ export function describeValidation(issue: ValidationIssue): string {
       return `${field} 至少要有 ${String(p.limit)} 项`;
     case 'maxItems':
       return `${field} 最多只能有 ${String(p.limit)} 项`;
+    case 'finite':
+      return `${field} 必须是有限的数字`;
     case 'enum':
     case 'const':
       return `${field} 的取值不正确`;

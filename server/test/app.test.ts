@@ -1,11 +1,22 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../src/client.js';
 import { fail, ok } from '../src/envelope.js';
 import { buildTestApp, post, tempDir } from './helper.js';
+
+/** "a b; c d" → { a: "b", c: "d" } */
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .filter(Boolean)
+      .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+  );
 
 /** Adds throwaway public routes that exercise the envelope machinery. */
 async function appWithProbeRoutes(): Promise<FastifyInstance> {
@@ -170,6 +181,47 @@ describe('client', () => {
     expect(route.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: 'text/html' } });
     expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('headers', () => {
+  it.each<[string, { method: 'GET' | 'POST'; url: string; headers?: Record<string, string>; payload?: string }, number]>([
+    ['an API answer', { method: 'POST', url: '/public/update' }, 200],
+    ['a refused body', { method: 'POST', url: '/sku/getSkuList', payload: '{"page":0}' }, 200],
+    ['a member operation without a session', { method: 'POST', url: '/cart/getAll' }, 401],
+    ['an unknown path', { method: 'POST', url: '/nothing/here' }, 404],
+    ['malformed JSON', { method: 'POST', url: '/public/update', payload: '{' }, 400],
+    ['a picture', { method: 'GET', url: '/upload/deziz/CanUsePic.png' }, 200],
+    ['a missing picture', { method: 'GET', url: '/upload/none.png' }, 404],
+    ['the page', { method: 'GET', url: '/' }, 200],
+  ])('%s says nosniff and no-referrer', async (_name, request, status) => {
+    const app = await buildTestApp();
+    const res = await app.inject({ headers: { 'content-type': 'application/json' }, ...request });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it("keeps the page out of other sites' frames and its forms on this server", async () => {
+    const app = await buildTestApp();
+    const policy = (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
+    expect(policy).toBe(CONTENT_SECURITY_POLICY);
+    expect(directives(CONTENT_SECURITY_POLICY)).toMatchObject({
+      'frame-ancestors': "'none'",
+      'form-action': "'self'",
+      'script-src': "'self'",
+    });
+  });
+
+  it('writes the same policy into the built page, but for frame-ancestors (a <meta> policy cannot hold it)', async () => {
+    const configFile = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '../../vite.config.ts')).href;
+    const config = (await import(configFile)) as { default: { plugins: { name?: string; transformIndexHtml?: unknown }[] } };
+    const plugin = config.default.plugins.find((p) => p.name === 'csp-meta');
+    const transform = plugin?.transformIndexHtml as (html: string) => string;
+    const page = transform('<head><meta charset="UTF-8" /></head>');
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
+    const { 'frame-ancestors': _framing, ...rest } = directives(CONTENT_SECURITY_POLICY);
+    expect(directives(meta ?? '')).toEqual(rest);
   });
 });
 

@@ -12,7 +12,14 @@ import { build } from '../src/app.js';
 export function sharedCatalogueApp(): () => FastifyInstance {
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
-    app = await build({ dataDir: ':memory:', logLevel: 'silent', clientDir: join(tmpdir(), 'lanfenghui-no-client') });
+    app = await build({
+      dataDir: ':memory:',
+      logLevel: 'silent',
+      clientDir: join(tmpdir(), 'lanfenghui-no-client'),
+      // inject() sends "Host: localhost:80": the server not listening takes that for its own address.
+      host: '127.0.0.1',
+      port: 80,
+    });
   });
   afterAll(async () => {
     await app?.close();

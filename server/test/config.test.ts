@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig, resolveConfig } from '../src/config.js';
 
+const MINUTE = 60 * 1000;
+
 describe('loadConfig', () => {
   it('takes the defaults for an empty environment', () => {
     expect(loadConfig({})).toEqual({
@@ -16,6 +18,13 @@ describe('loadConfig', () => {
       clientDir: './dist',
       publicUrl: undefined,
       logLevel: 'info',
+      publicHosts: [],
+      signInLimits: {
+        numberAndAddress: { max: 5, windowMs: 15 * MINUTE },
+        address: { max: 20, windowMs: 15 * MINUTE },
+        number: { max: 100, windowMs: 60 * MINUTE },
+      },
+      smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
     });
   });
 
@@ -32,6 +41,12 @@ describe('loadConfig', () => {
       CLIENT_DIR: '/srv/client',
       PUBLIC_URL: 'https://mall.example.test/',
       LOG_LEVEL: 'warn',
+      PUBLIC_HOSTS: 'Mall.LAN:8080, 192.168.1.5:8080,',
+      SIGNIN_LIMIT_NUMBER_ADDRESS: '3/10m',
+      SIGNIN_LIMIT_ADDRESS: '50/1h',
+      SIGNIN_LIMIT_NUMBER: ' 500 / 2h ',
+      SMS_LIMIT_ADDRESS: '5/30m',
+      SMS_LIMIT_HOURLY: '1000',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -45,6 +60,13 @@ describe('loadConfig', () => {
       clientDir: '/srv/client',
       publicUrl: 'https://mall.example.test',
       logLevel: 'warn',
+      publicHosts: ['mall.lan:8080', '192.168.1.5:8080'],
+      signInLimits: {
+        numberAndAddress: { max: 3, windowMs: 10 * MINUTE },
+        address: { max: 50, windowMs: 60 * MINUTE },
+        number: { max: 500, windowMs: 120 * MINUTE },
+      },
+      smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 1000 },
     });
   });
 
@@ -52,7 +74,19 @@ describe('loadConfig', () => {
     expect(loadConfig({ SANDBOX: value }).sandbox).toBe(false);
   });
 
-  it.each([{ PORT: 'eighty' }, { PORT: '-1' }, { UPDATE_LEVEL: '2.5' }, { FAULTS: 'drop=9' }])('refuses %j', (env) => {
+  it.each([
+    { PORT: 'eighty' },
+    { PORT: '-1' },
+    { UPDATE_LEVEL: '2.5' },
+    { FAULTS: 'drop=9' },
+    { FAULTS: 'latency=Infinity' },
+    { FAULTS: '500=1e309' },
+    { SIGNIN_LIMIT_ADDRESS: '20' },
+    { SIGNIN_LIMIT_NUMBER: '0/1h' },
+    { SIGNIN_LIMIT_NUMBER_ADDRESS: '5/0m' },
+    { SMS_LIMIT_ADDRESS: '10 per hour' },
+    { SMS_LIMIT_HOURLY: '0' },
+  ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
 });

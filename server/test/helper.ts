@@ -17,6 +17,9 @@ export async function buildTestApp(overrides: Partial<ServerConfig> = {}): Promi
     dataDir: ':memory:',
     logLevel: 'silent',
     clientDir: join(tmpdir(), 'lanfenghui-no-client'),
+    // inject() sends "Host: localhost:80": the server not listening takes that for its own address.
+    host: '127.0.0.1',
+    port: 80,
     ...overrides,
   });
   onTestFinished(() => app.close());
@@ -37,18 +40,23 @@ export interface Answer<T = unknown> {
   text: string;
 }
 
-/** POSTs a JSON body (default {}) the way the client does, optionally with a session token. */
+/**
+ * POSTs a JSON body (default {}) the way the client does, optionally with a
+ * session token and from a given client address (127.0.0.1 otherwise).
+ */
 export async function post<T = unknown>(
   app: FastifyInstance,
   url: string,
   body: unknown = {},
   token?: string,
+  remoteAddress?: string,
 ): Promise<Answer<T>> {
   const res = await app.inject({
     method: 'POST',
     url,
     headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { token }) },
     payload: JSON.stringify(body),
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   let parsed: Envelope<T>;
   try {

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { CartItem } from '../../../src/wire/cart.js';
+import type { Nothing } from '../../../src/wire/common.js';
 import { memberOf } from '../auth.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { describeValidation } from '../errors.js';
@@ -25,7 +27,7 @@ const ADD_TEXTS: Record<AddOutcome, { text: string; code: string }> = {
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const cart = createCartRepository(app.db);
 
-  app.post<{ Body: { skuid: string; no: number } }>(
+  app.post<{ Body: { skuid: string; no: number }; Reply: Envelope<string> }>(
     '/cart/addToCart',
     {
       schema: {
@@ -53,12 +55,12 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/cart/getAll', { schema: { body: emptyBody } }, async (request) =>
+  app.post<{ Reply: Envelope<CartItem[]> }>('/cart/getAll', { schema: { body: emptyBody } }, async (request) =>
     ok(cart.list(memberOf(request).id).map((row) => ({ ...row, img: row.img ? absoluteUrl(request, row.img) : '' }))),
   );
 
   // The whole cart as a bare JSON array; only id, num and checked are taken from it.
-  app.post<{ Body: { id: string; num: number; checked?: boolean }[] }>(
+  app.post<{ Body: { id: string; num: number; checked?: boolean }[]; Reply: Envelope<Nothing> }>(
     '/cart/saveCart',
     {
       schema: {
@@ -88,7 +90,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: string } }>(
+  app.post<{ Body: { id: string }; Reply: Envelope<Nothing> }>(
     '/cart/deleteCart',
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 20 } } } } },
     async (request) => {
@@ -98,7 +100,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/cart/clearCart', { schema: { body: emptyBody } }, async (request) => {
+  app.post<{ Reply: Envelope<Nothing> }>('/cart/clearCart', { schema: { body: emptyBody } }, async (request) => {
     cart.clear(memberOf(request).id);
     return ok(null);
   });

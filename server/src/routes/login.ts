@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Nothing } from '../../../src/wire/common.js';
+import type { KeyPairHandle, SessionRecord } from '../../../src/wire/login.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import type { Member } from '../repositories/members.js';
 import { createAccountService, MESSAGES, type SignedIn } from '../services/account.js';
 import type { CodeType } from '../services/sms-codes.js';
+import { peerOf } from '../peer.js';
 import { absoluteUrl } from '../urls.js';
 
 // Encrypted fields are Base64 of one RSA block. A client without a key sends
@@ -57,12 +60,13 @@ interface RegisterBody {
 
 type ForgetBody = Omit<RegisterBody, 'userId'>;
 
-export interface UserInfo {
+// A type rather than an interface, so that it fits the wire's open member record.
+export type UserInfo = {
   id: number;
   nickname: string;
   portrait: string;
   mobile: string;
-}
+};
 
 function userInfo(request: FastifyRequest, member: Member): UserInfo {
   return {
@@ -84,39 +88,41 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     keys: app.credentialKeys,
     sms: app.sms,
     now: app.now,
+    signInLimits: app.config.signInLimits,
+    smsLimits: app.config.smsLimits,
   });
   const open = { public: true };
 
-  app.post('/public/loginRSA', { schema: { body: emptyBody }, config: open }, async () =>
+  app.post<{ Reply: Envelope<KeyPairHandle> }>('/public/loginRSA', { schema: { body: emptyBody }, config: open }, async () =>
     ok(await app.credentialKeys.issue()),
   );
 
-  app.post<{ Body: { mobile: string; type: CodeType } }>(
+  app.post<{ Body: { mobile: string; type: CodeType }; Reply: Envelope<Nothing> }>(
     '/public/getCode',
     { schema: { body: getCodeBody }, config: open },
     async (request) => {
-      account.sendCode(request.body.mobile, request.body.type);
+      account.sendCode(request.body.mobile, request.body.type, peerOf(request));
       return ok(null);
     },
   );
 
   // The referrer (userId) only matters at registration; sign-in accepts and ignores it.
-  app.post<{ Body: LoginBody }>('/public/login', { schema: { body: loginBody }, config: open }, async (request) => {
+  app.post<{ Body: LoginBody; Reply: Envelope<SessionRecord> }>('/public/login', { schema: { body: loginBody }, config: open }, async (request) => {
     const { mobile, password, code, uuid } = request.body;
     if (password === undefined && code === undefined) throw fail('请求参数不正确：缺少 password 或 code');
     if (password !== undefined && code !== undefined) throw fail('请求参数不正确：password 和 code 只能有一个');
-    return session(request, await account.login({ mobile, password, code, uuid }));
+    return session(request, await account.login({ mobile, password, code, uuid, address: peerOf(request) }));
   });
 
-  app.post<{ Body: RegisterBody }>('/public/register', { schema: { body: registerBody }, config: open }, async (request) =>
-    session(request, await account.register(request.body)),
+  app.post<{ Body: RegisterBody; Reply: Envelope<SessionRecord> }>('/public/register', { schema: { body: registerBody }, config: open }, async (request) =>
+    session(request, await account.register({ ...request.body, address: peerOf(request) })),
   );
 
-  app.post<{ Body: ForgetBody }>(
+  app.post<{ Body: ForgetBody; Reply: Envelope<Nothing> }>(
     '/public/forget',
     { schema: { body: forgetBody }, config: open },
     async (request): Promise<Envelope<null>> => {
-      await account.forget(request.body);
+      await account.forget({ ...request.body, address: peerOf(request) });
       return { code: '0', msg: MESSAGES.passwordChanged, data: null };
     },
   );

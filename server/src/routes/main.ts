@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Slide } from '../../../src/wire/main.js';
+import type { FeatureBlock, GoodsTile, IconEntry, PictureRecord, Slide, VersionRecord } from '../../../src/wire/main.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { createCatalogueRepository } from '../repositories/catalogue.js';
 import { POSTER_KEY } from '../seed/catalogue.js';
@@ -12,7 +12,7 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
   const url = (request: FastifyRequest, path: string) => absoluteUrl(request, path);
 
   // The version check: the client offers an upgrade when `level` exceeds its own build level.
-  app.post('/public/update', { schema: { body: emptyBody }, ...open }, async (request) => {
+  app.post<{ Reply: Envelope<VersionRecord> }>('/public/update', { schema: { body: emptyBody }, ...open }, async (request) => {
     const { updateLevel, updateUrl, updateContent } = app.config;
     return ok({
       level: updateLevel,
@@ -33,11 +33,11 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     ok(catalogue.slides().map((s) => ({ ...s, image: url(request, s.image) }))),
   );
 
-  app.post('/apphome/getUnderGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+  app.post<{ Reply: Envelope<IconEntry[]> }>('/apphome/getUnderGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
     ok(catalogue.icons().map((i) => ({ ...i, image: url(request, i.image) }))),
   );
 
-  app.post('/apphome/getdDelicateGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+  app.post<{ Reply: Envelope<FeatureBlock[]> }>('/apphome/getdDelicateGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
     ok(
       catalogue
         .features()
@@ -45,12 +45,12 @@ export default async function mainRoutes(app: FastifyInstance): Promise<void> {
     ),
   );
 
-  app.post('/apphome/getLikeGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
+  app.post<{ Reply: Envelope<GoodsTile[]> }>('/apphome/getLikeGoods', { schema: { body: emptyBody }, ...open }, async (request) =>
     ok(catalogue.suggestions().map((g) => ({ ...g, image: url(request, g.image) }))),
   );
 
   // Pictures by key; no key (or an empty one) means the home poster.
-  app.post<{ Body: { img_key?: string } }>(
+  app.post<{ Body: { img_key?: string }; Reply: Envelope<PictureRecord[]> }>(
     '/apphome/getImg',
     {
       schema: { body: { type: 'object', properties: { img_key: { type: 'string', maxLength: 40 } } } },

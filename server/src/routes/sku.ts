@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  CategoryGroup,
+  CategoryTree,
+  GoodsLine,
+  ProductAnswer,
+  SkuLineRecord,
+  SkuRecord,
+} from '../../../src/wire/sku.js';
 import { memberOf } from '../auth.js';
-import { emptyBody, fail, ok } from '../envelope.js';
+import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { createCartRepository } from '../repositories/cart.js';
 import {
   createCatalogueRepository,
@@ -85,23 +93,25 @@ export default async function skuRoutes(app: FastifyInstance): Promise<void> {
     return sku;
   };
 
-  app.post<{ Body: { id: string } }>('/sku/find', { schema: { body: idBody }, ...open }, async (request) =>
+  app.post<{ Body: { id: string }; Reply: Envelope<SkuRecord> }>('/sku/find', { schema: { body: idBody }, ...open }, async (request) =>
     ok(skuRecord(request, skuOrFail(request.body.id))),
   );
 
   // Three flat levels; ids and parent ids are numbers alike, so the client can match them exactly.
-  app.post('/sku/category', { schema: { body: emptyBody }, ...open }, async (request) => {
+  // A third-level entry that opens no sku (its category has no goods yet) is left out: a tap on it would lead nowhere.
+  app.post<{ Reply: Envelope<CategoryTree> }>('/sku/category', { schema: { body: emptyBody }, ...open }, async (request) => {
     const all = catalogue.categories();
+    const linked = all.flatMap((c) => (c.parent_id === null ? [] : [{ ...c, parent_id: c.parent_id }]));
     return ok({
       flist: all.filter((c) => c.level === 1).map(({ id, title }) => ({ id, title })),
-      slist: all.filter((c) => c.level === 2).map(({ id, title, parent_id }) => ({ id, title, parent_id })),
-      tlist: all
-        .filter((c) => c.level === 3)
-        .map(({ id, title, parent_id, pic_url, skuid }) => ({ id, title, parent_id, pic_url: picture(request, pic_url), skuid })),
+      slist: linked.filter((c) => c.level === 2).map(({ id, title, parent_id }) => ({ id, title, parent_id })),
+      tlist: linked.flatMap(({ id, title, level, parent_id, pic_url, skuid }) =>
+        level === 3 && skuid !== null ? [{ id, title, parent_id, pic_url: picture(request, pic_url), skuid }] : [],
+      ),
     });
   });
 
-  app.post('/sku/categoryPC', { schema: { body: emptyBody }, ...open }, async () => {
+  app.post<{ Reply: Envelope<CategoryGroup[]> }>('/sku/categoryPC', { schema: { body: emptyBody }, ...open }, async () => {
     const all = catalogue.categories();
     return ok(
       all
@@ -114,7 +124,10 @@ export default async function skuRoutes(app: FastifyInstance): Promise<void> {
     );
   });
 
-  app.post<{ Body: { searchtext: string; page: number; pageSize: number; order: string; sCategoryid: string } }>(
+  app.post<{
+    Body: { searchtext: string; page: number; pageSize: number; order: string; sCategoryid: string };
+    Reply: Envelope<GoodsLine[]>;
+  }>(
     '/sku/getSkuList',
     {
       schema: {
@@ -144,7 +157,7 @@ export default async function skuRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { id: string } }>('/sku/findSpuBySkuid', { schema: { body: idBody }, ...open }, async (request) => {
+  app.post<{ Body: { id: string }; Reply: Envelope<ProductAnswer> }>('/sku/findSpuBySkuid', { schema: { body: idBody }, ...open }, async (request) => {
     const sku = skuOrFail(request.body.id);
     const product = catalogue.findProduct(sku.product_id)!;
     return ok({
@@ -170,7 +183,7 @@ export default async function skuRoutes(app: FastifyInstance): Promise<void> {
 
   // The lines of an order being confirmed. A line naming a cart row must be one
   // of the member's own rows holding that sku; a line without one is a plain purchase.
-  app.post<{ Body: { skuData: string } }>(
+  app.post<{ Body: { skuData: string }; Reply: Envelope<SkuLineRecord[]> }>(
     '/sku/findSkuList',
     {
       schema: {

@@ -1,3 +1,4 @@
+import type { SignInLimits, SmsLimits } from '../config.js';
 import type { DB } from '../db.js';
 import { ApiError } from '../envelope.js';
 import type { Member, MembersRepository } from '../repositories/members.js';
@@ -32,6 +33,8 @@ export interface AccountDeps {
   /** null when no SMS gateway is configured. */
   sms: SmsGateway | null;
   now: () => number;
+  signInLimits?: SignInLimits;
+  smsLimits?: SmsLimits;
 }
 
 export interface SignedIn {
@@ -39,14 +42,19 @@ export interface SignedIn {
   member: Member;
 }
 
-export interface LoginInput {
+/** Every operation names the client address it came from (see peer.ts): the limits count by it. */
+interface FromAddress {
+  address: string;
+}
+
+export interface LoginInput extends FromAddress {
   mobile: unknown;
   password?: unknown;
   code?: string;
   uuid: string;
 }
 
-export interface RegisterInput {
+export interface RegisterInput extends FromAddress {
   mobile: string;
   code: string;
   password: unknown;
@@ -54,7 +62,7 @@ export interface RegisterInput {
   userId?: string;
 }
 
-export interface ForgetInput {
+export interface ForgetInput extends FromAddress {
   mobile: string;
   code: string;
   password: unknown;
@@ -73,30 +81,44 @@ function checkNewPassword(password: string): void {
 export type AccountService = ReturnType<typeof createAccountService>;
 
 /** Sign-in, registration and recovery; each method throws an ApiError with the member's message. */
-export function createAccountService({ db, members, sessions, keys, sms, now }: AccountDeps) {
-  const codes = createSmsCodes(db, { now });
-  const guard = createAttemptGuard(db, { now });
+export function createAccountService({ db, members, sessions, keys, sms, now, signInLimits, smsLimits }: AccountDeps) {
+  const codes = createSmsCodes(db, { now, limits: smsLimits });
+  const guard = createAttemptGuard(db, { now, limits: signInLimits });
 
-  function requireMember(mobile: string): Member {
+  // Whether a number is registered is told only to an address that is not
+  // locked, and each "not registered" / "already registered" counts against it.
+  function requireMember(mobile: string, address: string): Member {
+    guard.assertAddressOpen(address);
     const member = members.findByMobile(mobile);
-    if (!member) throw new ApiError(MESSAGES.notRegistered);
+    if (!member) {
+      guard.recordLookup(address);
+      throw new ApiError(MESSAGES.notRegistered);
+    }
     return member;
   }
 
-  function verifyCode(mobile: string, type: CodeType, code: string): void {
+  function requireNew(mobile: string, address: string): void {
+    guard.assertAddressOpen(address);
+    if (members.findByMobile(mobile)) {
+      guard.recordLookup(address);
+      throw new ApiError(MESSAGES.alreadyRegistered);
+    }
+  }
+
+  function verifyCode(mobile: string, type: CodeType, code: string, address: string): void {
     const result = codes.check(mobile, type, code);
     if (result === 'wrong') {
-      guard.recordFailure(mobile);
+      guard.recordFailure(mobile, address);
       throw new ApiError(MESSAGES.wrongCode);
     }
     if (result === 'expired') throw new ApiError(MESSAGES.expiredCode);
   }
 
   /** After the operation has succeeded: nothing it used may be used again. */
-  function spend(mobile: string, uuid: string, codeType?: CodeType): void {
+  function spend(mobile: string, uuid: string, address: string, codeType?: CodeType): void {
     if (codeType !== undefined) codes.consume(mobile, codeType);
     keys.consume(uuid);
-    guard.recordSuccess(mobile);
+    guard.recordSuccess(mobile, address);
   }
 
   function referrerOf(userId: string | undefined): number | null {
@@ -106,43 +128,45 @@ export function createAccountService({ db, members, sessions, keys, sms, now }: 
   }
 
   return {
-    sendCode(mobile: string, type: CodeType): void {
+    sendCode(mobile: string, type: CodeType, address: string): void {
       checkMobile(mobile);
       if (!sms) throw new ApiError(MESSAGES.smsOff);
-      const registered = members.findByMobile(mobile) !== undefined;
-      if (type === 1 && registered) throw new ApiError(MESSAGES.alreadyRegistered);
-      if (type !== 1 && !registered) throw new ApiError(MESSAGES.notRegistered);
-      codes.issue(mobile, type, (code) => sms.send({ mobile, code, type }));
+      guard.assertAddressOpen(address);
+      codes.assertCanSend(address);
+      if (type === 1) requireNew(mobile, address);
+      else requireMember(mobile, address);
+      codes.issue(mobile, type, address, (code) => sms.send({ mobile, code, type }));
     },
 
     /** By password when `password` is given, otherwise by SMS code. */
     async login(input: LoginInput): Promise<SignedIn> {
+      const { address } = input;
       const mobile = keys.decrypt(input.uuid, input.mobile);
       const password = input.password === undefined ? undefined : keys.decrypt(input.uuid, input.password);
       checkMobile(mobile);
-      const member = requireMember(mobile);
-      guard.assertOpen(mobile);
+      const member = requireMember(mobile, address);
+      guard.assertOpen(mobile, address);
       if (password !== undefined) {
         if (!(await members.checkPassword(member.id, password))) {
-          guard.recordFailure(mobile);
+          guard.recordFailure(mobile, address);
           throw new ApiError(MESSAGES.wrongPassword);
         }
-        spend(mobile, input.uuid);
+        spend(mobile, input.uuid, address);
       } else {
-        verifyCode(mobile, 0, input.code ?? '');
-        spend(mobile, input.uuid, 0);
+        verifyCode(mobile, 0, input.code ?? '', address);
+        spend(mobile, input.uuid, address, 0);
       }
       return { token: sessions.createSession(member.id), member };
     },
 
     async register(input: RegisterInput): Promise<SignedIn> {
-      const { mobile, uuid } = input;
+      const { mobile, uuid, address } = input;
       checkMobile(mobile);
       const password = keys.decrypt(uuid, input.password);
       checkNewPassword(password);
-      if (members.findByMobile(mobile)) throw new ApiError(MESSAGES.alreadyRegistered);
-      guard.assertOpen(mobile);
-      verifyCode(mobile, 1, input.code);
+      requireNew(mobile, address);
+      guard.assertOpen(mobile, address);
+      verifyCode(mobile, 1, input.code, address);
       let member: Member;
       try {
         member = await members.createMember({
@@ -156,22 +180,22 @@ export function createAccountService({ db, members, sessions, keys, sms, now }: 
         if (err instanceof Error && /UNIQUE/.test(err.message)) throw new ApiError(MESSAGES.alreadyRegistered);
         throw err;
       }
-      spend(mobile, uuid, 1);
+      spend(mobile, uuid, address, 1);
       return { token: sessions.createSession(member.id), member };
     },
 
     /** Sets a new password and signs the member out everywhere: whoever knew the old one is out. */
     async forget(input: ForgetInput): Promise<void> {
-      const { mobile, uuid } = input;
+      const { mobile, uuid, address } = input;
       checkMobile(mobile);
       const password = keys.decrypt(uuid, input.password);
       checkNewPassword(password);
-      const member = requireMember(mobile);
-      guard.assertOpen(mobile);
-      verifyCode(mobile, 2, input.code);
+      const member = requireMember(mobile, address);
+      guard.assertOpen(mobile, address);
+      verifyCode(mobile, 2, input.code, address);
       await members.setPassword(member.id, password);
       sessions.deleteSessionsOf(member.id);
-      spend(mobile, uuid, 2);
+      spend(mobile, uuid, address, 2);
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { RateLimit, SignInLimits } from '../config.js';
+import { defaultConfig } from '../config.js';
 import type { DB } from '../db.js';
 import { ApiError } from '../envelope.js';
 
@@ -5,17 +7,17 @@ export const TOO_MANY_ATTEMPTS = '尝试次数过多，请稍后再试';
 
 export interface AttemptGuardOptions {
   now?: () => number;
-  /** Failures within the window that lock the number. */
-  maxFailures?: number;
-  windowMs?: number;
-  /** The first lock; each further one doubles, up to maxLockMs. */
+  limits?: SignInLimits;
+  /** The first lock; each further one of the same key doubles, up to maxLockMs. */
   lockMs?: number;
   maxLockMs?: number;
-  /** A number left alone this long starts again from the first lock. */
+  /** A key left alone this long starts again from the first lock. */
   forgetMs?: number;
 }
 
-interface FailureRow {
+type Scope = 'pair' | 'address' | 'number';
+
+interface CounterRow {
   failures: number;
   window_start: number;
   locked_until: number;
@@ -26,62 +28,105 @@ interface FailureRow {
 export type AttemptGuard = ReturnType<typeof createAttemptGuard>;
 
 /**
- * Slows down guessing of passwords and SMS codes for one number: after a
- * burst of failures the number is refused for a while, without keeping the
- * request waiting. Counted per number whatever the operation, so guesses
- * cannot be spread over sign-in and recovery.
+ * Slows down guessing of passwords and SMS codes, and the probing of which
+ * numbers are registered, without keeping any request waiting. Failures are
+ * counted three ways, each locking for a while once its limit is reached:
+ *
+ * - one number from one client address: a few guesses lock only that address
+ *   out of that number, so the member signs in from his own phone meanwhile;
+ * - one client address over all numbers: guesses spread over many numbers;
+ * - one number over all addresses: guesses spread over many addresses. Its
+ *   ceiling lies above what the first two let one address reach, so no single
+ *   address can lock a member out.
+ *
+ * Counted per number whatever the operation, so guesses cannot be spread over
+ * sign-in, registration and recovery.
  */
 export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
   const now = options.now ?? Date.now;
-  const maxFailures = options.maxFailures ?? 5;
-  const windowMs = options.windowMs ?? 15 * 60 * 1000;
+  const limits = options.limits ?? defaultConfig.signInLimits;
   const lockMs = options.lockMs ?? 5 * 60 * 1000;
   const maxLockMs = options.maxLockMs ?? 2 * 60 * 60 * 1000;
   const forgetMs = options.forgetMs ?? 24 * 60 * 60 * 1000;
+  const limitOf: Record<Scope, RateLimit> = {
+    pair: limits.numberAndAddress,
+    address: limits.address,
+    number: limits.number,
+  };
 
-  const find = db.prepare<[string], FailureRow>(
-    'SELECT failures, window_start, locked_until, lockouts, updated_at FROM sign_in_failures WHERE mobile = ?',
+  const find = db.prepare<[Scope, string], CounterRow>(
+    'SELECT failures, window_start, locked_until, lockouts, updated_at FROM attempt_counters WHERE scope = ? AND key = ?',
   );
   const save = db.prepare(
-    `INSERT INTO sign_in_failures (mobile, failures, window_start, locked_until, lockouts, updated_at)
-     VALUES (@mobile, @failures, @windowStart, @lockedUntil, @lockouts, @updatedAt)
-     ON CONFLICT (mobile) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
+    `INSERT INTO attempt_counters (scope, key, failures, window_start, locked_until, lockouts, updated_at)
+     VALUES (@scope, @key, @failures, @windowStart, @lockedUntil, @lockouts, @updatedAt)
+     ON CONFLICT (scope, key) DO UPDATE SET failures = excluded.failures, window_start = excluded.window_start,
        locked_until = excluded.locked_until, lockouts = excluded.lockouts, updated_at = excluded.updated_at`,
   );
-  const clear = db.prepare('DELETE FROM sign_in_failures WHERE mobile = ?');
+  const clear = db.prepare<[Scope, string]>('DELETE FROM attempt_counters WHERE scope = ? AND key = ?');
+  const forget = db.prepare<[number, number]>('DELETE FROM attempt_counters WHERE updated_at < ? AND locked_until < ?');
+
+  const pairKey = (mobile: string, address: string) => `${mobile} ${address}`;
+
+  const locked = (scope: Scope, key: string) => (find.get(scope, key)?.locked_until ?? 0) > now();
+
+  function count(scope: Scope, key: string): void {
+    const { max, windowMs } = limitOf[scope];
+    const t = now();
+    const row = find.get(scope, key);
+    const stale = !row || t - row.updated_at >= forgetMs;
+    const lockouts = stale ? 0 : row.lockouts;
+    const fresh = stale || t - row.window_start >= windowMs;
+    const failures = (fresh ? 0 : row.failures) + 1;
+    if (failures >= max) {
+      const lockedUntil = t + Math.min(lockMs * 2 ** lockouts, maxLockMs);
+      save.run({ scope, key, failures: 0, windowStart: t, lockedUntil, lockouts: lockouts + 1, updatedAt: t });
+    } else {
+      save.run({
+        scope,
+        key,
+        failures,
+        windowStart: fresh ? t : row.window_start,
+        lockedUntil: stale ? 0 : row.locked_until,
+        lockouts,
+        updatedAt: t,
+      });
+    }
+  }
 
   return {
-    /** Throws while the number is locked. */
-    assertOpen(mobile: string): void {
-      const row = find.get(mobile);
-      if (row && row.locked_until > now()) throw new ApiError(TOO_MANY_ATTEMPTS);
+    /** Throws while the client address is locked: checked before anything tells about a number. */
+    assertAddressOpen(address: string): void {
+      if (locked('address', address)) throw new ApiError(TOO_MANY_ATTEMPTS);
     },
 
-    recordFailure(mobile: string): void {
-      const t = now();
-      const row = find.get(mobile);
-      const stale = !row || t - row.updated_at >= forgetMs;
-      const lockouts = stale ? 0 : row.lockouts;
-      const fresh = stale || t - row.window_start >= windowMs;
-      const failures = (fresh ? 0 : row.failures) + 1;
-      if (failures >= maxFailures) {
-        const lockedUntil = t + Math.min(lockMs * 2 ** lockouts, maxLockMs);
-        save.run({ mobile, failures: 0, windowStart: t, lockedUntil, lockouts: lockouts + 1, updatedAt: t });
-      } else {
-        save.run({
-          mobile,
-          failures,
-          windowStart: fresh ? t : row.window_start,
-          lockedUntil: stale ? 0 : row.locked_until,
-          lockouts,
-          updatedAt: t,
-        });
+    /** Throws while the address, the number from this address, or the number as a whole is locked. */
+    assertOpen(mobile: string, address: string): void {
+      if (locked('address', address) || locked('pair', pairKey(mobile, address)) || locked('number', mobile)) {
+        throw new ApiError(TOO_MANY_ATTEMPTS);
       }
     },
 
-    /** A proven owner starts from a clean slate. */
-    recordSuccess(mobile: string): void {
-      clear.run(mobile);
+    /** A wrong password or code for a registered number. */
+    recordFailure(mobile: string, address: string): void {
+      forget.run(now() - forgetMs, now());
+      count('pair', pairKey(mobile, address));
+      count('address', address);
+      count('number', mobile);
+    },
+
+    /** An answer that told whether a number is registered ("未注册", "已注册"): counted against the address. */
+    recordLookup(address: string): void {
+      count('address', address);
+    },
+
+    /**
+     * A proven owner starts from a clean slate at this address. The counts of
+     * the address and of the number stay: signing in to one's own account must
+     * not wipe out guesses made at other numbers, or by others at this one.
+     */
+    recordSuccess(mobile: string, address: string): void {
+      clear.run('pair', pairKey(mobile, address));
     },
   };
 }

@@ -1,4 +1,5 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { defaultConfig, type SmsLimits } from '../config.js';
 import type { DB } from '../db.js';
 import { ApiError } from '../envelope.js';
 
@@ -17,12 +18,18 @@ export interface SmsGateway {
 }
 
 export const TOO_FREQUENT = '验证码发送太频繁，请稍后再试';
+export const TOO_MANY_FROM_ADDRESS = '获取验证码次数过多，请稍后再试';
+export const HOURLY_LIMIT = '短信发送量已达上限，请稍后再试';
+
+const HOUR = 60 * 60 * 1000;
 
 export interface SmsCodesOptions {
   now?: () => number;
   ttlMs?: number;
   /** Least time between two codes for one number and purpose. */
   intervalMs?: number;
+  /** Codes per client address, and per hour overall. */
+  limits?: SmsLimits;
 }
 
 export type CodeCheck = 'ok' | 'wrong' | 'expired';
@@ -43,6 +50,8 @@ export function createSmsCodes(db: DB, options: SmsCodesOptions = {}) {
   const now = options.now ?? Date.now;
   const ttlMs = options.ttlMs ?? 5 * 60 * 1000;
   const intervalMs = options.intervalMs ?? 60 * 1000;
+  const limits = options.limits ?? defaultConfig.smsLimits;
+  const kept = Math.max(HOUR, limits.address.windowMs);
 
   const find = db.prepare<[string, number], CodeRow>(
     'SELECT code_hash, sent_at, expires_at FROM sms_codes WHERE mobile = ? AND type = ?',
@@ -53,13 +62,33 @@ export function createSmsCodes(db: DB, options: SmsCodesOptions = {}) {
   );
   const remove = db.prepare('DELETE FROM sms_codes WHERE mobile = ? AND type = ?');
   const removeStale = db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?');
+  const sentSince = db.prepare<[number], number>('SELECT count(*) FROM sms_sends WHERE sent_at > ?').pluck();
+  const sentToAddressSince = db
+    .prepare<[string, number], number>('SELECT count(*) FROM sms_sends WHERE address = ? AND sent_at > ?')
+    .pluck();
+  const recordSend = db.prepare<[string, number]>('INSERT INTO sms_sends (address, sent_at) VALUES (?, ?)');
+  const forgetSends = db.prepare<[number]>('DELETE FROM sms_sends WHERE sent_at <= ?');
 
   return {
     /**
-     * A new 6-digit code replacing any earlier one, handed to `deliver` before
-     * it is stored. Throws while the last one is younger than the interval.
+     * Throws when the client address, or everyone together within the last
+     * hour, has had as many codes as allowed. Checked before anything else is
+     * told about the number.
      */
-    issue(mobile: string, type: CodeType, deliver: (code: string) => void): string {
+    assertCanSend(address: string): void {
+      const t = now();
+      if (sentSince.get(t - HOUR)! >= limits.hourly) throw new ApiError(HOURLY_LIMIT);
+      if (sentToAddressSince.get(address, t - limits.address.windowMs)! >= limits.address.max) {
+        throw new ApiError(TOO_MANY_FROM_ADDRESS);
+      }
+    },
+
+    /**
+     * A new 6-digit code replacing any earlier one, handed to `deliver` before
+     * it is stored, and counted against `address`. Throws while the last one
+     * is younger than the interval.
+     */
+    issue(mobile: string, type: CodeType, address: string, deliver: (code: string) => void): string {
       const t = now();
       const last = find.get(mobile, type);
       if (last && t - last.sent_at < intervalMs) throw new ApiError(TOO_FREQUENT);
@@ -67,6 +96,8 @@ export function createSmsCodes(db: DB, options: SmsCodesOptions = {}) {
       deliver(code);
       removeStale.run(t);
       upsert.run(mobile, type, digest(mobile, type, code).toString('hex'), t, t + ttlMs);
+      forgetSends.run(t - kept);
+      recordSend.run(address, t);
       return code;
     },
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import type { ServerConfig } from '../../src/config.js';
-import { DEMO_MOBILE, DEMO_PASSWORD } from '../../src/seed/members.js';
+import { defaultConfig, type ServerConfig } from '../../src/config.js';
+import { DEMO_MOBILE, DEMO_PASSWORD, DEMO_MEMBERS } from '../../src/seed/members.js';
 import { KEY_REFUSAL, type KeyHandle } from '../../src/services/credential-keys.js';
 import { encryptFor, fakeClock } from '../cipher.js';
 import { post } from '../helper.js';
@@ -16,42 +16,46 @@ interface Session {
   userInfo: { id: number; nickname: string; portrait: string; mobile: string };
 }
 
-/** A sandboxed mall on a hand-moved clock, with the steps a client takes. */
+/** A sandboxed mall on a hand-moved clock, with the steps a client takes (from 127.0.0.1, or from another address). */
 async function mall(overrides: Partial<ServerConfig> = {}) {
   const time = fakeClock();
   const printed: string[] = [];
   const app = await buildTestApp({ sandbox: true, now: time.now, smsPrint: (line) => printed.push(line), ...overrides });
 
-  const handshake = async () => (await post<KeyHandle>(app, '/public/loginRSA')).body.data!;
-  const getCode = async (mobile: string, type: number) => (await post(app, '/public/getCode', { mobile, type })).body;
-  /** Sends a code and reads it from the outbox. */
-  const codeFor = async (mobile: string, type: number) => {
-    const answer = await getCode(mobile, type);
-    expect(answer, 'getCode').toMatchObject({ code: '0' });
-    return app.sms!.latest(mobile)!.code;
+  const client = (address?: string) => {
+    const send = <T>(url: string, body: unknown) => post<T>(app, url, body, undefined, address);
+    const handshake = async () => (await send<KeyHandle>('/public/loginRSA', {})).body.data!;
+    const getCode = async (mobile: string, type: number) => (await send('/public/getCode', { mobile, type })).body;
+    /** Sends a code and reads it from the outbox. */
+    const codeFor = async (mobile: string, type: number) => {
+      const answer = await getCode(mobile, type);
+      expect(answer, 'getCode').toMatchObject({ code: '0' });
+      return app.sms!.latest(mobile)!.code;
+    };
+    const loginByPassword = async (mobile: string, password: string, key?: KeyHandle) => {
+      const { publicKey, uuid } = key ?? (await handshake());
+      return send<Session>('/public/login', {
+        mobile: encryptFor(publicKey, mobile),
+        password: encryptFor(publicKey, password),
+        userId: '',
+        uuid,
+      });
+    };
+    const loginByCode = async (mobile: string, code: string) => {
+      const { publicKey, uuid } = await handshake();
+      return send<Session>('/public/login', { mobile: encryptFor(publicKey, mobile), code, userId: '', uuid });
+    };
+    const register = async (mobile: string, code: string, password: string, userId: unknown = '') => {
+      const { publicKey, uuid } = await handshake();
+      return send<Session>('/public/register', { mobile, code, password: encryptFor(publicKey, password), uuid, userId });
+    };
+    const forget = async (mobile: string, code: string, password: string) => {
+      const { publicKey, uuid } = await handshake();
+      return send('/public/forget', { mobile, code, password: encryptFor(publicKey, password), uuid });
+    };
+    return { handshake, getCode, codeFor, loginByPassword, loginByCode, register, forget };
   };
-  const loginByPassword = async (mobile: string, password: string, key?: KeyHandle) => {
-    const { publicKey, uuid } = key ?? (await handshake());
-    return post<Session>(app, '/public/login', {
-      mobile: encryptFor(publicKey, mobile),
-      password: encryptFor(publicKey, password),
-      userId: '',
-      uuid,
-    });
-  };
-  const loginByCode = async (mobile: string, code: string) => {
-    const { publicKey, uuid } = await handshake();
-    return post<Session>(app, '/public/login', { mobile: encryptFor(publicKey, mobile), code, userId: '', uuid });
-  };
-  const register = async (mobile: string, code: string, password: string, userId: unknown = '') => {
-    const { publicKey, uuid } = await handshake();
-    return post<Session>(app, '/public/register', { mobile, code, password: encryptFor(publicKey, password), uuid, userId });
-  };
-  const forget = async (mobile: string, code: string, password: string) => {
-    const { publicKey, uuid } = await handshake();
-    return post(app, '/public/forget', { mobile, code, password: encryptFor(publicKey, password), uuid });
-  };
-  return { app, time, printed, handshake, getCode, codeFor, loginByPassword, loginByCode, register, forget };
+  return { app, time, printed, from: client, ...client() };
 }
 
 const refusal = (msg: string) => ({ status: 200, body: { code: '1', msg, data: null } });
@@ -332,5 +336,119 @@ describe('/public/forget', () => {
     const { uuid } = await handshake();
     const answer = await post(app, '/public/forget', { mobile: DEMO_MOBILE, code, password: false, uuid });
     expect(answer).toMatchObject(refusal(KEY_REFUSAL));
+  });
+});
+
+describe('limits by client address', () => {
+  const A = '203.0.113.1';
+  const B = '198.51.100.7';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+
+  it("holds one address out of a number after its guesses, while the member signs in from his own", async () => {
+    const m = await mall();
+    const attacker = m.from(A);
+    for (let i = 0; i < 5; i++) expect((await attacker.loginByPassword(DEMO_MOBILE, `wrong-${i}`)).body.msg).toBe('密码错误');
+    expect(await attacker.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal(TOO_MANY));
+
+    const member = m.from(B);
+    expect((await member.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0');
+    const code = await member.codeFor(DEMO_MOBILE, 0);
+    expect((await member.loginByCode(DEMO_MOBILE, code)).body.code).toBe('0');
+    expect((await attacker.loginByPassword('13600001111', DEMO_PASSWORD)).body.code).toBe('0'); // other numbers from A
+  });
+
+  it('stops an address that guesses across numbers, for every number, and only that address', async () => {
+    const m = await mall();
+    const attacker = m.from(A);
+    const numbers = DEMO_MEMBERS.slice(0, 5).map((d) => d.mobile);
+    for (const mobile of numbers) {
+      for (let i = 0; i < 4; i++) expect((await attacker.loginByPassword(mobile, `wrong-${i}`)).body.msg).toBe('密码错误');
+    }
+    expect(numbers.length * 4).toBe(defaultConfig.signInLimits.address.max);
+    // Refused before the number is looked at: not even "not registered" is told.
+    expect(await attacker.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal(TOO_MANY));
+    expect(await attacker.loginByPassword(NEW_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal(TOO_MANY));
+    expect(await attacker.getCode(NEW_MOBILE, 1)).toEqual({ code: '1', msg: TOO_MANY, data: null });
+    expect(await attacker.forget(NEW_MOBILE, '123456', 'abcdef')).toMatchObject(refusal(TOO_MANY));
+
+    const other = m.from(B);
+    for (const mobile of numbers) expect((await other.loginByPassword(mobile, DEMO_PASSWORD)).body.code, mobile).toBe('0');
+    expect(await other.loginByPassword(NEW_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal('该手机号未注册'));
+
+    m.time.advance(5 * MINUTE);
+    expect((await attacker.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0');
+  });
+
+  it('locks a number for everyone once many addresses together reach its ceiling', async () => {
+    const m = await mall({
+      signInLimits: { ...defaultConfig.signInLimits, number: { max: 6, windowMs: 60 * MINUTE } },
+    });
+    for (let i = 0; i < 6; i++) {
+      expect((await m.from(`10.0.0.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    }
+    expect(await m.from(B).loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal(TOO_MANY));
+    expect((await m.from(B).loginByPassword('13600001111', DEMO_PASSWORD)).body.code).toBe('0');
+    m.time.advance(5 * MINUTE);
+    expect((await m.from(B).loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0');
+  });
+
+  it('limits the answers that tell whether a number is registered, per address', async () => {
+    const m = await mall();
+    const prober = m.from(A);
+    const unknown = (i: number) => `1391234${String(i).padStart(4, '0')}`;
+    // Each kind of answer that gives a number's registration away counts.
+    for (let i = 0; i < 5; i++) {
+      expect((await prober.getCode(unknown(i), 0)).msg).toBe('该手机号未注册');
+      expect((await prober.getCode(DEMO_MEMBERS[i].mobile, 1)).msg).toBe('该手机号已注册');
+      expect((await prober.register(DEMO_MEMBERS[i].mobile, '123456', 'abcdef')).body.msg).toBe('该手机号已注册');
+      expect((await prober.forget(unknown(100 + i), '123456', 'abcdef')).body.msg).toBe('该手机号未注册');
+    }
+    expect(await prober.getCode(unknown(200), 0)).toEqual({ code: '1', msg: TOO_MANY, data: null });
+    expect(await prober.getCode(DEMO_MOBILE, 1)).toEqual({ code: '1', msg: TOO_MANY, data: null });
+    expect(await prober.loginByPassword(unknown(201), 'abcdef')).toMatchObject(refusal(TOO_MANY));
+    expect(m.printed).toEqual([]);
+
+    expect((await m.from(B).getCode(unknown(200), 0)).msg).toBe('该手机号未注册');
+  });
+
+  it('counts an IPv6 client by its /64 network', async () => {
+    const m = await mall();
+    for (let i = 0; i < 5; i++) {
+      expect((await m.from(`2001:db8:1:2::${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    }
+    expect(await m.from('2001:db8:1:2:ffff::9').loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).toMatchObject(refusal(TOO_MANY));
+    expect((await m.from('2001:db8:1:3::1').loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0');
+  });
+});
+
+describe('SMS limits', () => {
+  const newNumber = (i: number) => `1398765${String(i).padStart(4, '0')}`;
+
+  it('sends at most 10 codes an hour at the request of one address', async () => {
+    const m = await mall();
+    const a = m.from('203.0.113.1');
+    for (let i = 0; i < 10; i++) expect((await a.getCode(newNumber(i), 1)).code, `code ${i + 1}`).toBe('0');
+    expect(await a.getCode(newNumber(10), 1)).toEqual({ code: '1', msg: '获取验证码次数过多，请稍后再试', data: null });
+    expect(await a.getCode(DEMO_MOBILE, 0)).toEqual({ code: '1', msg: '获取验证码次数过多，请稍后再试', data: null });
+    expect(m.printed).toHaveLength(10);
+
+    expect((await m.from('198.51.100.7').getCode(newNumber(10), 1)).code).toBe('0');
+    m.time.advance(60 * MINUTE);
+    expect((await a.getCode(newNumber(11), 1)).code).toBe('0');
+  });
+
+  it('sends at most the hourly number of codes overall, from however many addresses', async () => {
+    const m = await mall({ smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 4 } });
+    for (let i = 0; i < 4; i++) expect((await m.from(`10.0.0.${i + 1}`).getCode(newNumber(i), 1)).code).toBe('0');
+    expect(await m.from('10.0.1.1').getCode(newNumber(4), 1)).toEqual({
+      code: '1',
+      msg: '短信发送量已达上限，请稍后再试',
+      data: null,
+    });
+    expect(m.printed).toHaveLength(4);
+    m.time.advance(30 * MINUTE);
+    expect((await m.getCode(newNumber(5), 1)).code).toBe('1');
+    m.time.advance(30 * MINUTE);
+    expect((await m.getCode(newNumber(5), 1)).code).toBe('0');
   });
 });

@@ -4,7 +4,8 @@ import { buildTestApp, post } from '../helper.js';
 
 describe('/apphome/loginRotation', () => {
   it('lists the three launch adverts in order as absolute addresses that serve pictures', async () => {
-    const app = await buildTestApp();
+    // A phone reaching the server at its address on the local network.
+    const app = await buildTestApp({ publicHosts: ['192.168.1.20:8080'] });
     const res = await app.inject({
       method: 'POST',
       url: '/apphome/loginRotation',

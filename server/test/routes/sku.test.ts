@@ -71,6 +71,16 @@ describe('/sku/category', () => {
     }
     for (const t of tlist) expect((await post(app(), '/sku/find', { id: String(t.skuid) })).body.code).toBe('0');
   });
+
+  it('leaves out a third-level entry whose category has no goods to open', async () => {
+    const own = await buildTestApp();
+    const [empty] = own.db.prepare('SELECT id FROM categories WHERE level = 3 ORDER BY id LIMIT 1').pluck().all() as number[];
+    own.db.prepare('UPDATE categories SET skuid = NULL WHERE id = ?').run(empty);
+    const { tlist } = (await post<{ tlist: { id: number; skuid: number }[] }>(own, '/sku/category')).body.data!;
+    expect(tlist.map((t) => t.id)).not.toContain(empty);
+    expect(tlist.length).toBeGreaterThan(0);
+    for (const t of tlist) expect(typeof t.skuid).toBe('number');
+  });
 });
 
 describe('/sku/categoryPC', () => {

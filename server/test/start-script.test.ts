@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from './helper.js';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Starts `npm start`'s script (build, then server) on a free port; resolves with the port once it listens. */
+function startScript(command: string, args: string[]): { child: ChildProcess; port: Promise<number> } {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, PORT: '0', DATA_DIR: tempDir(), LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const port = new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /open http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.stderr!.resume();
+    child.once('exit', (code) => reject(new Error(`the script ended (${code}) before the server listened:\n${out}`)));
+  });
+  return { child, port };
+}
+
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+async function stopsListening(port: number, withinMs: number): Promise<boolean> {
+  for (const deadline = Date.now() + withinMs; Date.now() < deadline; ) {
+    if (!(await listening(port))) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+
+describe('npm start', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('passes %s to the server and exits once it has stopped', async (signal) => {
+    const { child, port } = startScript(process.execPath, ['scripts/start.mjs']);
+    try {
+      const at = await port;
+      expect(await listening(at)).toBe(true);
+      child.kill(signal);
+      expect(await exited(child)).toBe(0);
+      expect(await listening(at)).toBe(false);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 60_000);
+
+  it('stops the server when the shell that npm runs it in is ended', async () => {
+    // npm runs the script as `sh -c "node scripts/start.mjs"` and passes a SIGTERM on to that shell only.
+    const { child, port } = startScript('sh', ['-c', `"${process.execPath}" scripts/start.mjs`]);
+    const at = await port;
+    child.kill('SIGTERM');
+    await exited(child);
+    expect(await stopsListening(at, 10_000)).toBe(true);
+  }, 60_000);
+});
