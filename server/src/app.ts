@@ -18,6 +18,7 @@ import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
 import orderRoutes from './routes/orders.js';
+import payRoutes from './routes/pay.js';
 import skuRoutes from './routes/sku.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
@@ -35,6 +36,7 @@ const routeGroups: FastifyPluginAsync[] = [
   cartRoutes,
   addressRoutes,
   orderRoutes,
+  payRoutes,
 ];
 
 declare module 'fastify' {
