@@ -14,6 +14,7 @@ import { createMembersRepository, type MembersRepository } from './repositories/
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
 import addressRoutes from './routes/address.js';
 import cartRoutes from './routes/cart.js';
+import integralRoutes from './routes/integral.js';
 import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
@@ -37,6 +38,7 @@ const routeGroups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   payRoutes,
+  integralRoutes,
 ];
 
 declare module 'fastify' {
