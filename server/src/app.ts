@@ -14,6 +14,7 @@ import { createMembersRepository, type MembersRepository } from './repositories/
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
 import addressRoutes from './routes/address.js';
 import cartRoutes from './routes/cart.js';
+import downloadRoutes from './routes/download.js';
 import integralRoutes from './routes/integral.js';
 import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
@@ -21,6 +22,7 @@ import navigationRoutes from './routes/navigation.js';
 import orderRoutes from './routes/orders.js';
 import payRoutes from './routes/pay.js';
 import skuRoutes from './routes/sku.js';
+import uploadRoutes, { installUploadHeaders } from './routes/upload.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
@@ -39,6 +41,8 @@ const routeGroups: FastifyPluginAsync[] = [
   orderRoutes,
   payRoutes,
   integralRoutes,
+  uploadRoutes,
+  downloadRoutes,
 ];
 
 declare module 'fastify' {
@@ -145,6 +149,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     }
     return payload;
   });
+  installUploadHeaders(app);
 
   installErrorHandler(app);
   app.setNotFoundHandler((request, reply) => {
