@@ -51,7 +51,7 @@ declare module 'fastify' {
     db: DB;
     members: MembersRepository;
     sessions: SessionsRepository;
-    /** The clock of SMS codes, credential keys and sign-in lockouts. */
+    /** The clock of SMS codes, credential keys, sign-in lockouts and the trade's records. */
     now: () => number;
     /** Key pairs of the credential handshake, by uuid; whoever decrypts a credential uses these. */
     credentialKeys: KeyStore;

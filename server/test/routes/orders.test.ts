@@ -149,6 +149,8 @@ describe('the referrer question', () => {
 
     expect(await b.call('/order/recommend', { nickName: '枫叶小店', userId: String(b.proposal.id) })).toEqual({ code: '0', msg: '', data: null });
     expect(b.app.members.findById(b.memberId)!.referrerId).toBe(b.proposal.id);
+    // A retry of the same confirmation is answered the same way.
+    expect((await b.call('/order/recommend', { nickName: '枫叶小店', userId: b.proposal.id })).code).toBe('0');
     // He has a referrer now, so even `into` true goes straight to the order.
     expect((await b.buy(CANDY, 1, { into: true })).data).toMatchObject({ recommend: 0, order_no: expect.any(String) });
   });
