@@ -62,9 +62,16 @@ export interface ServerConfig {
   now?: () => number;
   /** Where the sandbox SMS outbox prints (tests capture it); the console when absent. */
   smsPrint?: (line: string) => void;
+  /** Key of the HMAC-SHA256 signature of provider orders (PAYMENT_SECRET); DEVELOPMENT_PAYMENT_SECRET when absent. */
+  paymentSecret?: string;
 }
 
 const MINUTE = 60 * 1000;
+
+/** Development only, and documented as such: set PAYMENT_SECRET anywhere else. */
+export const DEVELOPMENT_PAYMENT_SECRET = 'lanfenghui-development-payment-secret';
+
+export const paymentSecretOf = (config: ServerConfig): string => config.paymentSecret ?? DEVELOPMENT_PAYMENT_SECRET;
 
 export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
@@ -144,6 +151,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       address: rateLimit('SMS_LIMIT_ADDRESS', env.SMS_LIMIT_ADDRESS, defaultConfig.smsLimits.address),
       hourly: positive('SMS_LIMIT_HOURLY', env.SMS_LIMIT_HOURLY, defaultConfig.smsLimits.hourly),
     },
+    paymentSecret: optional(env.PAYMENT_SECRET),
   };
 }
 
