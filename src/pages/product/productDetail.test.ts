@@ -204,6 +204,31 @@ describe('choosing a specification', () => {
     expect(deps.openPage).not.toHaveBeenCalled()
   })
 
+  it.each(['buy', 'addToCart'] as const)('%s: taps on 完成 while the sheet closes or the request is out do nothing', async (action) => {
+    vi.useFakeTimers()
+    let answerWith: (e: Envelope) => void = () => undefined
+    const { screen, state, deps } = await loaded()
+    deps.addToCart.mockImplementation(() => new Promise((r) => (answerWith = r)))
+    screen[action]()
+    const taps = [screen.commit(), screen.commit()]
+    await vi.advanceTimersByTimeAsync(100)
+    taps.push(screen.commit())
+    answerWith({ code: '0', data: '已加入购物车' })
+    await vi.advanceTimersByTimeAsync(100)
+    taps.push(screen.commit())
+    await Promise.all(taps)
+    expect(state.specClass).toBe('hide')
+    expect(deps.openPage.mock.calls.length + deps.addToCart.mock.calls.length).toBe(1)
+    // closed and opened again, the sheet commits again
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    screen[action]()
+    const again = screen.commit()
+    expect(deps.openPage.mock.calls.length + deps.addToCart.mock.calls.length).toBe(2)
+    answerWith({ code: '0', data: '已加入购物车' })
+    await again
+    vi.useRealTimers()
+  })
+
   it('a failed add to cart shows catch:', async () => {
     const { screen, deps } = await loaded()
     deps.addToCart.mockRejectedValue({ errMsg: 'request:fail' })

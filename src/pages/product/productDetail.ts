@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope, Id } from '../../api/types'
 import { toPrice } from '../../lib/money'
+import { oneAtATime } from '../../lib/oneAtATime'
 import { prepareAttr, prepareDetail } from '../../lib/richText'
 
 /** One specification of the product, as the sheet offers it. */
@@ -157,7 +158,10 @@ export function createProductDetail(deps: ProductDeps) {
     return s.id === undefined || s.id === null || s.id === '' ? null : (s as SkuEntry)
   }
 
-  async function commit(): Promise<void> {
+  // "完成": a tap while the sheet is closing, or while its cart request is out, does nothing, so a double
+  // tap neither opens the order twice nor adds twice
+  const commit = oneAtATime(async (): Promise<void> => {
+    if (state.specClass !== 'show') return
     const entry = chosen()
     // without a chosen chip neither the order nor the cart would get a sku
     if (!entry) {
@@ -183,7 +187,7 @@ export function createProductDetail(deps: ProductDeps) {
     } catch (err) {
       deps.msg('catch:' + failureText(err))
     }
-  }
+  })
 
   return { state, load, toggleSpec, attrtoggleSpec, buy, addToCart, selectSpec, numberChange, commit, chosen }
 }

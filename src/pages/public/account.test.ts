@@ -297,6 +297,28 @@ describe('sign-in', () => {
     expect(find('.submit-button').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    [REGISTER, '/public/register', 'password2'],
+    [FORGET, '/public/forget', 'password2'],
+  ])('%s: taps and the confirm key while the request is out send nothing more', async (route, path, confirmField) => {
+    await open(route)
+    let answer: (a: ReturnType<typeof ok>) => void = () => undefined
+    server.answers[path] = () => new Promise((r) => (answer = r)) as never
+    await type('mobile', '13800000000')
+    await type('code', '123456')
+    await tap('.submit-button')
+    expect(find('.submit-button').attributes('disabled')).toBeDefined()
+    await find('.submit-button').trigger('click')
+    await find(`input[name="${confirmField}"]`).trigger('keydown', { key: 'Enter' })
+    await app.flush()
+    expect(sentTo(path)).toHaveLength(1)
+    answer(refuse('验证码错误'))
+    await app.flush()
+    expect(find('.submit-button').attributes('disabled')).toBeUndefined()
+    await tap('.submit-button')
+    expect(sentTo(path)).toHaveLength(2)
+  })
+
   it('the password field’s confirm key signs in', async () => {
     await open(LOGIN)
     await type('mobile', '13800000000')
