@@ -3,7 +3,7 @@ import type { Envelope } from '../../api/types'
 import { carouselList, createProductDetail, SHEET_CLOSE_MS, skuEntries, type ProductDeps } from './productDetail'
 
 // DOMPurify misreads happy-dom's nodes (it is checked in Chromium); here it only marks what went through it
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<!--clean-->${html}` } }))
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<!--clean-->${html}`, addHook: () => undefined } }))
 
 const skuList = [
   { id: 57, price: 12.5, img: '/p/57.png', stock: 8, unit: '盒', title: '云岭红茶', description: '100g 罐装' },
