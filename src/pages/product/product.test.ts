@@ -28,12 +28,15 @@ const skuList = [
 
 let app: MountedApp
 let links: FakeLinks
-async function openProduct(cartAnswer: (req: HttpRequest) => ReturnType<typeof ok> = () => ok('已加入购物车')) {
+async function openProduct(
+  cartAnswer: (req: HttpRequest) => ReturnType<typeof ok> = () => ok('已加入购物车'),
+  found: unknown = { sku: product, skuList },
+) {
   links = new FakeLinks()
   app = await mountApp({
     services: { links },
     respond: byPath({
-      '/sku/findSpuBySkuid': ok({ sku: product, skuList }),
+      '/sku/findSpuBySkuid': ok(found),
       '/cart/addToCart': cartAnswer,
     }),
   })
@@ -127,6 +130,19 @@ describe('product detail screen', () => {
     vi.advanceTimersByTime(250)
     await app.flush()
     expect(frame().find('.popup.spec').exists()).toBe(false)
+  })
+
+  it('given chips that are not records and numbers as text, the sheet still chooses and commits', async () => {
+    const asText = skuList.map((e) => ({ ...e, id: String(e.id), stock: String(e.stock), price: String(e.price) }))
+    await openProduct(undefined, { sku: product, skuList: [null, asText[0], 'x', asText[1], 3] })
+    await tap('.buy-now-btn')
+    expect(chips().map((c) => c.text())).toEqual(['100g 罐装', '250g 礼盒'])
+    await tap('.spec .item-list .spec-chip', 1)
+    expect(frame().find('.spec .qty-plus').classes()).toContain('qty-off')
+    await tap('.spec .item-list .spec-chip', 0)
+    await tap('.spec .qty-plus')
+    await tap('.spec .btn')
+    expect(app.top()!.query).toEqual({ skuid: '57', num: '2' })
   })
 
   it('a typed quantity beyond the stock comes back as the stock', async () => {
