@@ -92,7 +92,7 @@ function fiveThousand(data: Json | undefined): Json {
   return Array.from({ length: 5000 }, () => data ?? null);
 }
 
-const KINDS: Kind[] = [
+const KINDS = [
   { name: 'non-JSON text', answer: () => ({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }) },
   { name: 'an empty body', answer: () => ({ status: 200, contentType: 'application/json', body: '' }) },
   { name: '{}', answer: () => json({}) },
@@ -104,7 +104,7 @@ const KINDS: Kind[] = [
   { name: '5,000 records', answer: (real) => json({ ...real, data: fiveThousand(real.data) }) },
   { name: 'HTTP 500', answer: () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
   { name: 'a 5 s delay', answer: (real) => json(real), delayMs: 5_000 },
-];
+] as const satisfies readonly Kind[];
 
 type KindName = (typeof KINDS)[number]['name'];
 
@@ -112,7 +112,7 @@ type KindName = (typeof KINDS)[number]['name'];
 
 interface Screen {
   name: string;
-  /** from the place the previous row's `leave` ended (the home tab, unless it says otherwise), open the screen */
+  /** opens the screen from the home tab, where the app starts and where `leave` ends */
   reach(page: Page): Promise<void>;
   /** request paths whose answers are spoiled; "/" spoils every request */
   spoil: string[];
@@ -277,12 +277,11 @@ interface Spoiler {
   kind: Kind | null;
   /** spoiled requests whose answer has not gone out yet */
   pending: number;
-  served: number;
 }
 
 /** Answers the row's requests by the kind in force; requests of other paths reach the server untouched. */
 async function spoilRequests(page: Page, paths: string[]): Promise<Spoiler> {
-  const spoiler: Spoiler = { kind: null, pending: 0, served: 0 };
+  const spoiler: Spoiler = { kind: null, pending: 0 };
   const spoiled = (url: URL) => paths.some((p) => (p === '/' ? !url.pathname.startsWith('/__sandbox/') : url.pathname === p));
   await page.route(spoiled, async (route: Route) => {
     const kind = spoiler.kind;
@@ -302,7 +301,6 @@ async function spoilRequests(page: Page, paths: string[]): Promise<Spoiler> {
       // the page went away (a reload) while the answer was held back
     } finally {
       spoiler.pending--;
-      spoiler.served++;
     }
   });
   return spoiler;
@@ -367,8 +365,11 @@ async function runKinds(screen: Screen, kinds: Kind[]): Promise<void> {
     const hung = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`the screen did not come back within ${KIND_MS / 1000} s`)), KIND_MS);
     });
+    const running = run();
+    // a run given up on as hung ends against a closed app: its failure is the hang's
+    running.catch(() => undefined);
     try {
-      await Promise.race([run(), hung]);
+      await Promise.race([running, hung]);
     } catch (err) {
       const showing = await Promise.race([currentRoute(page), new Promise((r) => setTimeout(() => r('? (the page hangs)'), 1_000))]).catch(() => '?');
       failures.push(`${kind.name}: ${(err as Error).message.split('\n')[0]} (showing ${String(showing)})`);
