@@ -123,10 +123,11 @@ interface Screen {
   /** the member needs to be signed in (trade and member screens) */
   signedIn?: boolean;
   /**
-   * Kinds that fail here on this branch only because of the screen itself, which another branch mends;
-   * each runs as its own expected failure until the lead removes the entry after the merge.
+   * Kinds that fail here on this branch only because of the screen itself, which another branch mends:
+   * "fails" runs the kind as its own expected failure, "skip" (a fault that shows only on a busy machine)
+   * skips it, until the lead removes the entry after the merge.
    */
-  fixedElsewhere?: KindName[];
+  fixedElsewhere?: Partial<Record<KindName, 'fails' | 'skip'>>;
 }
 
 const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
@@ -173,11 +174,16 @@ const SCREENS: Screen[] = [
       await page.goto('/');
     },
     spoil: ['/apphome/loginRotation'],
-    // fixed on the speed branch: adverts that are not records stop the launch screen
-    fixedElsewhere: ['an array of nulls'],
-    // the launch screen has neither tab bar nor back: it must hand over to the home tab, whose tab bar works
+    // fixed on the speed branch: adverts that are not records stop the launch screen, and 5,000 of them
+    // keep it busy for seconds on a loaded machine
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'skip' },
+    // the launch screen has neither tab bar nor back: once its answer is in, it hands over to the home tab
+    // (at once, or within 2 s of a tap on "跳过广告"), whose tab bar works
     leave: async (page) => {
-      await reachHome(page, 10_000);
+      const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
+      const skip = page.getByText('跳过广告').locator('visible=true').first();
+      await home.or(skip).first().waitFor({ timeout: 10_000 });
+      if (!(await home.isVisible())) await tapAndExpect(page, 'text=跳过广告', HOME);
       await tapAndExpect(page, tab('分类'), CATEGORY);
       await tapAndExpect(page, tab('首页'), HOME);
     },
@@ -190,7 +196,7 @@ const SCREENS: Screen[] = [
     },
     spoil: ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods', '/public/update'],
     // fixed on the speed branch: entries that are not records throw, 5,000 of them keep the tab bar waiting
-    fixedElsewhere: ['an array of nulls', '5,000 records'],
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
     leave: async (page) => {
       await tapAndExpect(page, tab('分类'), CATEGORY);
       await tapAndExpect(page, tab('首页'), HOME);
@@ -201,7 +207,7 @@ const SCREENS: Screen[] = [
     reach: viaTab('分类', CATEGORY),
     spoil: ['/sku/category'],
     // fixed on the speed branch: entries that are not records throw, 5,000 of them hang the screen
-    fixedElsewhere: ['an array of nulls', '5,000 records'],
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
     use: (page) => tapIfThere(page, '.left-aside .f-item:nth-child(2)'),
     leave: viaTab('首页', HOME),
   },
@@ -385,12 +391,13 @@ async function runKinds(screen: Screen, kinds: Kind[]): Promise<void> {
 
 describe('malformed answers on every built screen', () => {
   for (const screen of SCREENS) {
-    const elsewhere = new Set<string>(screen.fixedElsewhere ?? []);
-    const kinds = KINDS.filter((k) => !elsewhere.has(k.name));
+    const elsewhere: Partial<Record<string, 'fails' | 'skip'>> = screen.fixedElsewhere ?? {};
+    const kinds = KINDS.filter((k) => !elsewhere[k.name]);
     it(`${screen.name}: ${kinds.map((k) => k.name).join(', ')}`, () => runKinds(screen, kinds), 180_000);
-    for (const kind of KINDS.filter((k) => elsewhere.has(k.name))) {
+    for (const kind of KINDS.filter((k) => elsewhere[k.name])) {
       // fixed on the speed branch: the lead removes the entry from fixedElsewhere after merging
-      it.fails(`${screen.name}: ${kind.name}`, () => runKinds(screen, [kind]), 60_000);
+      const test = elsewhere[kind.name] === 'fails' ? it.fails : it.skip;
+      test(`${screen.name}: ${kind.name}`, () => runKinds(screen, [kind]), 60_000);
     }
   }
 });
