@@ -293,3 +293,17 @@ export async function closeBrowsers(): Promise<void> {
   browsers.clear();
   await Promise.all(all.map((b) => b.then((x) => x.close(), () => undefined)));
 }
+
+/**
+ * Opens a route through the app's own page stack, as a control of the app would: for the registered
+ * screens that no control opens, and to reach a screen without the taps that lead there.
+ */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => {
+    // the root vnode Vue keeps on its container: root component → AppShell → its nav property
+    const root = document.getElementById('app') as unknown as {
+      _vnode: { component: { subTree: { component: { props: { nav: { openPage(route: string): Promise<boolean> } } } } } };
+    };
+    void root._vnode.component.subTree.component.props.nav.openPage(r);
+  }, route);
+}

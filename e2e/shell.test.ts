@@ -67,20 +67,17 @@ describe('app shell in the browser', () => {
     await expectNoAppErrors(page);
   });
 
-  it("closes the page opened from the home search field on the browser's back", async (ctx) => {
+  it("closes the product list opened from the home search field on the browser's back", async () => {
     const { page } = await startApp(consented);
     await reachHome(page);
     await page.locator(`${VISIBLE_FRAME} .tb-search-box`).tap();
-    const list = page.locator(`${VISIBLE_FRAME}[data-route="/pages/product/list"]`);
-    const opened = await list.waitFor({ state: 'visible', timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
-    if (!opened) ctx.skip('the home search field opens nothing yet');
-
+    await waitForRoute(page, '/pages/product/list', 5_000);
+    expect(await page.locator(VISIBLE_FRAME).count()).toBe(1);
     expect(await page.locator('.tab-bar').isVisible()).toBe(false);
     await page.goBack();
     await waitForRoute(page, HOME);
+    // closed, not only covered
+    await expect.poll(() => page.locator('section.page-frame[data-route="/pages/product/list"]').count()).toBe(0);
     await expect.poll(() => page.locator('.tab-bar').isVisible()).toBe(true);
     await expectNoAppErrors(page);
   });

@@ -1,4 +1,5 @@
 import type { CartItem } from '../wire/cart'
+import type { HttpAnswer } from '../host/http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { byPath, mountApp, ok, TEST_BASE, type MountedApp } from '../test/harness'
 import { isSuccess, sendRequest } from './request'
@@ -45,5 +46,57 @@ describe('sendRequest with a fake host', () => {
   it('treats an answer without a status as an answer', async () => {
     app = await mountApp({ respond: () => ({ statusCode: undefined as unknown as number, header: {}, data: { code: '0', data: 1 } }) })
     expect((await sendRequest({ path: '/x' })).data).toBe(1)
+  })
+})
+
+describe('status 401', () => {
+  let app: MountedApp
+  afterEach(() => app?.unmount())
+
+  const LOGIN = '/pages/public/login'
+  /** Every request refused with 401 after a short network delay, as a server that no longer knows the token. */
+  const unauthorized = () => new Promise<HttpAnswer>((r) => setTimeout(() => r({ statusCode: 401, header: {}, data: {} }), 5))
+  const paths = () => app.http.requests.map((r) => r.url.replace(TEST_BASE, ''))
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('relaunches to the login screen alone and never completes the call', async () => {
+    app = await mountApp({ respond: unauthorized })
+    await app.nav.switchToTab('/pages/index/index')
+    await app.nav.openPage('/pages/product/list')
+    await app.flush()
+    let settled = false
+    services.sku.find({ id: '1' }).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    await pause(100)
+    await app.flush()
+    expect(app.nav.state.stack.map((p) => p.path)).toEqual([LOGIN])
+    expect(Object.keys(app.nav.state.tabs)).toEqual([])
+    expect(settled).toBe(false)
+  })
+
+  // the login screen's key handshake answered 401 used to relaunch the login screen, which asked again
+  it.each([
+    ['the login screen opened over the home tab', [LOGIN]],
+    ['registration opened from a relaunched login screen', [LOGIN, '/pages/public/register']],
+    ['recovery opened from a relaunched login screen', [LOGIN, '/pages/public/forget']],
+  ])('%s ends on one login screen, and the requests stop', async (_what, [first, second]) => {
+    app = await mountApp({ respond: unauthorized })
+    if (second) {
+      await app.nav.relaunchTo(first)
+      await app.nav.openPage(second)
+    } else {
+      await app.nav.switchToTab('/pages/index/index')
+      await app.nav.openPage(first)
+    }
+    await pause(300)
+    await app.flush()
+    const early = app.http.requests.length
+    await pause(1500)
+    await app.flush()
+    expect(app.http.requests.length).toBe(early)
+    expect(paths().filter((p) => p === '/public/loginRSA').length).toBeLessThanOrEqual(3)
+    expect(app.nav.state.stack.map((p) => p.path)).toEqual([LOGIN])
   })
 })

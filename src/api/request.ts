@@ -1,7 +1,7 @@
 import { settings } from '../store/settings'
 import { host } from '../host'
 import type { HttpAnswer, TransportFailure } from '../host/http'
-import { relaunchTo } from '../host/navigation'
+import { navigator, relaunchTo } from '../host/navigation'
 import { shortToast } from '../host/feedback'
 import { useSessionStore } from '../store/session'
 import type { Body, Envelope } from '../wire/common'
@@ -26,10 +26,19 @@ export function isSuccess(env: unknown): boolean {
 /** Rejection of a request: an HTTP answer with another status, or a transport failure. */
 export type RequestFailure = HttpAnswer | TransportFailure
 
+/** The login screen is the only open page: nothing beneath it, no tab alive. */
+function loginIsAlone(): boolean {
+  const { stack, tabs } = navigator().state
+  return stack.length === 1 && stack[0].path === LOGIN_ROUTE && Object.keys(tabs).length === 0
+}
+
 // Several 401 answers arriving together share one relaunch: the end state is one login page either way.
 let relaunchPending: Promise<unknown> | null = null
 function toLogin(): void {
   if (relaunchPending) return
+  // Relaunching a login screen that is already alone would only run its key handshake again, and a server
+  // answering that with 401 too would start the round once more, without end.
+  if (loginIsAlone()) return
   relaunchPending = relaunchTo(LOGIN_ROUTE).finally(() => {
     relaunchPending = null
   })

@@ -1,6 +1,7 @@
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webLifecycle, type LifecycleService } from './lifecycle'
+import { webLinks, type LinkService } from './links'
 import { webPermission, type PermissionService } from './permission'
 import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
@@ -15,6 +16,7 @@ export interface HostServices {
   scanner: ScannerService
   permission: PermissionService
   upgrade: UpgradeDialogService
+  links: LinkService
 }
 
 export const host: HostServices = {
@@ -25,6 +27,7 @@ export const host: HostServices = {
   scanner: webScanner,
   permission: webPermission,
   upgrade: webUpgrade,
+  links: webLinks,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */

@@ -12,12 +12,32 @@ export function markPictures(html: string): string {
   return html.replaceAll('<img', '<img class="rich-img"')
 }
 
-/**
- * Scripts, event handlers, javascript: links, frames and the like go; markup, style attributes and
- * pictures stay. A <style> element would restyle the whole app, so it goes too.
- */
+// A form in server HTML could ask for a password and post it anywhere: forms and every field go
+// (their text stays). A <style> element would restyle the whole app, so it goes too.
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output', 'fieldset']
+const FORBID_ATTR = ['target', 'form', 'formaction', 'formtarget', 'action', 'ping']
+
+/** Where a link of server HTML points, once it can no longer navigate by itself. */
+export const LINK_ATTR = 'data-href'
+
+// A link keeps its text but loses its href: a tap on it must never replace the app's own window (a link
+// to "/pages/public/login" restarted the whole app). The address, already cleaned of javascript: and the
+// like, stays in data-href for the screen to open outside addresses elsewhere (tapInRichText).
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof Element)) return
+  // a data-href the server wrote itself is not an address we checked
+  node.removeAttribute(LINK_ATTR)
+  const tag = node.localName
+  if (tag !== 'a' && tag !== 'area') return
+  const href = node.getAttribute('href') ?? node.getAttribute('xlink:href')
+  node.removeAttribute('href')
+  node.removeAttribute('xlink:href')
+  if (href !== null && href.trim() !== '') node.setAttribute(LINK_ATTR, href)
+})
+
+/** Scripts, event handlers, javascript: links, frames, forms and the like go; markup, style attributes and pictures stay. */
 export function sanitize(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: ['style'] })
+  return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR })
 }
 
 const text = (html: unknown): string => (typeof html === 'string' ? html : '')
@@ -30,4 +50,35 @@ export function prepareAttr(html: unknown): string {
 /** The illustrated description as the screen shows it. */
 export function prepareDetail(html: unknown): string {
   return sanitize(markPictures(text(html)))
+}
+
+/**
+ * The address a link leads to when it leaves the app: http or https on another origin. A route of the app
+ * (relative, or on the app's own origin) and every other scheme lead nowhere.
+ */
+export function outsideAddress(raw: string, appOrigin: string): string | null {
+  let url: URL
+  try {
+    url = new URL(raw.trim(), appOrigin || undefined)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (url.origin === appOrigin) return null
+  return url.href
+}
+
+/**
+ * A tap inside server HTML: on a link to another site, `open` is handed that site's address (the screen opens
+ * it in a browsing context of its own); a link into the app does nothing. The event goes on bubbling (the
+ * parameters sheet closes on any tap).
+ */
+export function tapInRichText(event: Event, appOrigin: string, open: (address: string) => void): void {
+  const target = event.target
+  if (!(target instanceof Element)) return
+  const link = target.closest(`[${LINK_ATTR}]`)
+  if (!link || (event.currentTarget instanceof Node && !event.currentTarget.contains(link))) return
+  event.preventDefault()
+  const address = outsideAddress(link.getAttribute(LINK_ATTR) ?? '', appOrigin)
+  if (address) open(address)
 }

@@ -134,12 +134,13 @@ export function createCatalogueRepository(db: DB) {
         ...Array.from({ length: wordCount }, () => `p.title LIKE ? ESCAPE '\\'`),
         ...(filtered ? ['(p.category_id = ? OR p.category_id IN (SELECT id FROM categories WHERE parent_id = ?))'] : []),
       ];
-      // A product is listed once, through its cheapest sku (earliest on a tie).
+      // A product is listed once, through its first sku: the one the home tab and the category tree
+      // open too, so a line shows the price its detail page opens with.
       statement = db.prepare<unknown[], SkuListRow>(`
         SELECT s.id, CASE WHEN s.img <> '' THEN s.img ELSE p.img END AS img, p.title, s.price, p.sales
         FROM products p
         JOIN skus s ON s.id = (
-          SELECT c.id FROM skus c WHERE c.product_id = p.id ORDER BY c.price, c.sort, c.id LIMIT 1
+          SELECT c.id FROM skus c WHERE c.product_id = p.id ORDER BY c.sort, c.id LIMIT 1
         )
         ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
         ORDER BY ${ORDER_BY[order]}

@@ -136,11 +136,16 @@ describe('/sku/getSkuList search', () => {
     expect((app().db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n).toBeGreaterThanOrEqual(60);
   });
 
-  it('lists one line per product, through its cheapest sku', async () => {
+  it('lists one line per product, through the first sku, which the home tab and the category tree open too', async () => {
     const all = await everything({ searchtext: '每日坚果混合装' });
     expect(all).toHaveLength(1);
-    expect(all[0]).toMatchObject({ id: 3, price: 29.9, title: '每日坚果混合装', sales: 5820 });
-    expect(all[0].img).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/sku-3\.svg$/);
+    // its cheaper trial pack (sku 3, 29.9) is one of the chips on the detail page, not the line's price
+    expect(all[0]).toMatchObject({ id: 1, price: 59.9, title: '每日坚果混合装', sales: 5820 });
+    expect(all[0].img).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/sku-1\.svg$/);
+    const icons = (await post<{ id: number; good: string }[]>(app(), '/apphome/getUnderGoods')).body.data!;
+    expect(icons.find((i) => i.good === '零食')?.id).toBe(all[0].id);
+    const opened = (await post<{ sku: { price: number } }>(app(), '/sku/findSpuBySkuid', { id: String(all[0].id) })).body.data!;
+    expect(opened.sku.price).toBe(all[0].price);
   });
 });
 

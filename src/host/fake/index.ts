@@ -1,6 +1,7 @@
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../feedback'
 import type { HttpAnswer, HttpRequest, HttpService, TransportFailure, UploadAnswer, UploadRequest } from '../http'
 import type { LifecycleService } from '../lifecycle'
+import type { LinkService } from '../links'
 import type { StorageService } from '../storage'
 import type { UpgradeDialogService, UpgradeOptions } from '../upgrade'
 
@@ -92,5 +93,13 @@ export class FakeUpgrade implements UpgradeDialogService {
   shown: UpgradeOptions[] = []
   show(options: UpgradeOptions): void {
     this.shown.push(options)
+  }
+}
+
+/** Records the outside addresses the client asked to open. */
+export class FakeLinks implements LinkService {
+  opened: string[] = []
+  openOutside(url: string): void {
+    this.opened.push(url)
   }
 }

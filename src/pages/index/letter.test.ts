@@ -38,11 +38,20 @@ describe('poster screen', () => {
     ['a refusal shows the server text', refuse('海报暂未上架'), ['海报暂未上架']],
     ['another status shows nothing', { statusCode: 500, header: {}, data: '' } as HttpAnswer, []],
     ['an empty list shows nothing', ok([]), []],
+    ['a list of nulls shows nothing', ok([null, null]), []],
+    ['data that is no list shows nothing', ok({ url: '/upload/x.png' }), []],
+    ['a url that is no text shows nothing', ok([{ url: 42 }]), []],
+    ['an answer that is not JSON shows nothing', { statusCode: 200, header: {}, data: '<html>' } as HttpAnswer, []],
   ])('%s and keeps the earlier picture', async (_n, second, toasts) => {
     await openPoster(ok([{ url: '/upload/poster-1.png' }]), second)
     await showAgain()
     expect(app.feedback.texts).toEqual(toasts)
     expect(picture().attributes('src')).toBe('/upload/poster-1.png')
+  })
+
+  it('skips entries that are not records to find the first picture', async () => {
+    await openPoster(ok([null, 'x', { url: '/upload/poster-3.png' }]))
+    expect(picture().attributes('src')).toBe('/upload/poster-3.png')
   })
 
   it('has no title bar, and its back button goes back one page', async () => {

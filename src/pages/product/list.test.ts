@@ -88,3 +88,30 @@ describe('product list screen', () => {
     expect(app.sent('/sku/getSkuList').map((b) => (b as { order: string }).order)).toEqual(['', 'price', 'price desc', 'sales'])
   })
 })
+
+describe('product list screen given malformed answers', () => {
+  it('skips what is not a line and stays usable; a line without an id opens nothing', async () => {
+    app = await mountApp({
+      respond: byPath({
+        '/sku/getSkuList': ok([null, { id: 5, title: '有效', price: '12.5', sales: '3' }, 'x', { title: '无编号' }, 42]),
+        '/sku/categoryPC': ok([null, { id: 1, title: '茶饮', child: [null, { id: 11, title: '绿茶' }] }, { title: '空', child: 'x' }]),
+      }),
+    })
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.nav.openPage('/pages/product/list')
+    await app.flush()
+    expect(titles()).toEqual(['有效', '无编号'])
+    expect(frame().find('.goods-price').text()).toBe('12.5')
+    await frame().find('.cate-button').trigger('click')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(frame().findAll('.cate-group').map((e) => e.text())).toEqual(['茶饮', '空'])
+    expect(frame().findAll('.cate-child').map((e) => e.text())).toEqual(['绿茶'])
+    await frame().findAll('.goods-line')[1].trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/product/list')
+    await frame().findAll('.goods-line')[0].trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/product/product')
+    expect(app.top()!.query).toEqual({ id: '5' })
+  })
+})

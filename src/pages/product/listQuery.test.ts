@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { createProductList, NO_MORE, type SkuQuery, type SortKey } from './listQuery'
+import { categoryEntries, createProductList, MAX_CATEGORY_ROWS, NO_MORE, type SkuQuery, type SortKey } from './listQuery'
 
 interface Pending {
   body: SkuQuery
@@ -9,14 +9,15 @@ interface Pending {
 }
 
 /** A list whose getSkuList requests stay open until the test answers them, in any order. */
-function setup() {
+function setup(categories: unknown = [{ id: 1, title: '家居', child: [{ id: 11, title: '厨具' }] }]) {
   const pending: Pending[] = []
   const toasts: string[] = []
   const timers: { fn: () => void; ms: number; cleared: boolean }[] = []
   let scrolls = 0
   const list = createProductList({
-    getSkuList: (body) => new Promise((resolve, reject) => pending.push({ body, resolve, reject })),
-    categoryPC: async () => ({ code: '0', data: [{ id: 1, title: '家居', child: [{ id: 11, title: '厨具' }] }] }),
+    // the answers are whatever a test makes them, malformed ones included
+    getSkuList: (body) => new Promise((resolve, reject) => pending.push({ body, resolve: resolve as Pending['resolve'], reject })),
+    categoryPC: async () => ({ code: '0', data: categories }) as Envelope<never>,
     msg: (t) => toasts.push(String(t)),
     scrollToTop: () => scrolls++,
     setTimeout: (fn, ms) => {
@@ -235,5 +236,60 @@ describe('load', () => {
     expect(s.pending[0].body).toEqual({ searchtext: '', page: 1, pageSize: 20, order: '', sCategoryid: '' })
     await s.flush()
     expect(s.list.state.categoryList[0].child?.[0].id).toBe(11)
+  })
+})
+
+describe('malformed answers', () => {
+  const line = (id: number) => ({ id, img: '', title: `商品${id}`, price: 9.9, sales: 1 })
+
+  it.each<[string, unknown, unknown[], string[]]>([
+    ['entries that are not records are skipped', [null, line(1), 3, 'x', [line(9)], line(2)], [line(1), line(2)], []],
+    ['a list of nulls counts as empty', [null, null], [], [NO_MORE]],
+    ['a record where the list is due counts as empty', { 0: line(1), length: 1 }, [], [NO_MORE]],
+    ['a text counts as empty', 'oops', [], [NO_MORE]],
+    ['no data counts as empty', undefined, [], [NO_MORE]],
+    ['numbers as text are shown as sent', [{ id: '7', price: '29.9', sales: '12' }], [{ id: '7', price: '29.9', sales: '12' }], []],
+  ])('goods: %s', async (_what, data, lines, toasts) => {
+    const s = setup()
+    s.list.load()
+    s.pending[0].resolve({ code: '0', data })
+    await s.flush()
+    expect(s.list.state.skuList).toEqual(lines)
+    expect(s.toasts).toEqual(toasts)
+  })
+
+  it('an answer of 5,000 lines keeps one page of them, and the next page still follows', async () => {
+    const s = setup()
+    s.list.load()
+    s.pending[0].resolve({ code: '0', data: Array.from({ length: 5000 }, (_, i) => line(i + 1)) })
+    await s.flush()
+    expect(s.list.state.skuList).toHaveLength(20)
+    s.list.reachBottom()
+    s.pending[1].resolve({ code: '0', data: [line(21)] })
+    await s.flush()
+    expect(s.list.state.skuList.map((l) => l.id)).toEqual(Array.from({ length: 21 }, (_, i) => i + 1))
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['groups and children that are not records are skipped', [null, { id: 1, title: '茶', child: [null, { id: 11, title: '绿茶' }, 'x'] }, 5], [{ id: 1, title: '茶', child: [{ id: 11, title: '绿茶' }] }]],
+    ['a child list that is no list is empty', [{ id: 1, title: '茶', child: { id: 11 } }, { id: 2, title: '器具' }], [{ id: 1, title: '茶', child: [] }, { id: 2, title: '器具', child: [] }]],
+    ['a text is no tree', 'oops', []],
+  ])('categories: %s', async (_what, data, tree) => {
+    const s = setup(data)
+    s.list.load()
+    await s.flush()
+    expect(s.list.state.categoryList).toEqual(tree)
+  })
+
+  it('a tree of 5,000 groups is cut to what the mask can show', () => {
+    const tree = categoryEntries(Array.from({ length: 5000 }, (_, i) => ({ id: i, title: `类${i}`, child: [{ id: i * 10, title: '子' }] })))
+    expect(tree.reduce((n, g) => n + 1 + g.child.length, 0)).toBe(MAX_CATEGORY_ROWS)
+  })
+
+  it.each([undefined, null, '', { id: 1 }])('a child with the id %j filters nothing', (id) => {
+    const s = setup()
+    s.list.changeCategory(id)
+    expect(s.pending).toHaveLength(0)
+    expect(s.list.state.page.sCategoryid).toBe('')
   })
 })

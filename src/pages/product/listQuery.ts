@@ -1,40 +1,23 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/request'
 import type { Envelope, Id } from '../../api/types'
+import type { CategoryGroup, GoodsLine, SkuListBody } from '../../wire/sku'
+import { isId, recordsOf } from '../../lib/records'
 
-export interface SkuLine {
-  id: Id
-  img?: string
-  title?: string
-  price?: number | string
-  sales?: number | string
-}
+/** A goods line as it may arrive: any field can be missing, numbers can come as text. */
+export type SkuLine = Partial<GoodsLine>
 
-export interface CategoryChild {
-  id: Id
-  title: string
-}
-
-export interface CategoryGroup {
-  id: Id
-  title: string
-  child?: CategoryChild[]
-}
+/** A first-level category of the mask, its children checked to be records. */
+export type CategoryEntry = Partial<Omit<CategoryGroup, 'child'>> & { child: Partial<CategoryGroup['child'][number]>[] }
 
 /** The record each getSkuList send carries. */
-export interface SkuQuery {
-  searchtext: string
-  page: number
-  pageSize: number
-  order: '' | 'sales' | 'price' | 'price desc'
-  sCategoryid: Id
-}
+export type SkuQuery = SkuListBody
 
 export type SortKey = '' | 'sales' | 'price'
 
 export interface ProductListDeps {
-  getSkuList(body: SkuQuery): Promise<Envelope<unknown>>
-  categoryPC(): Promise<Envelope<unknown>>
+  getSkuList(body: SkuQuery): Promise<Envelope<GoodsLine[]>>
+  categoryPC(): Promise<Envelope<CategoryGroup[]>>
   msg(text: unknown): void
   scrollToTop(): void
   setTimeout(fn: () => void, ms: number): unknown
@@ -44,6 +27,22 @@ export interface ProductListDeps {
 export const MASK_IN_MS = 10
 export const MASK_OUT_MS = 300
 export const NO_MORE = '没有更多了'
+/** Rows (headings and children) the category mask holds at most: a tree bigger than that is cut. */
+export const MAX_CATEGORY_ROWS = 500
+
+/** The mask's tree from an answer: non-records skipped at both levels, at most MAX_CATEGORY_ROWS rows. */
+export function categoryEntries(data: unknown): CategoryEntry[] {
+  let rows = 0
+  const out: CategoryEntry[] = []
+  for (const group of recordsOf<CategoryGroup>(data, MAX_CATEGORY_ROWS)) {
+    if (rows >= MAX_CATEGORY_ROWS) break
+    rows++
+    const child = recordsOf<CategoryGroup['child'][number]>(group.child, MAX_CATEGORY_ROWS - rows)
+    rows += child.length
+    out.push({ ...group, child })
+  }
+  return out
+}
 
 function failureText(err: unknown): string {
   if (err && typeof err === 'object') {
@@ -64,7 +63,7 @@ export function createProductList(deps: ProductListDeps) {
     page: { searchtext: '', page: 1, pageSize: 20, order: '', sCategoryid: '' } as SkuQuery,
     searchtext: '',
     skuList: [] as SkuLine[],
-    categoryList: [] as CategoryGroup[],
+    categoryList: [] as CategoryEntry[],
     filterIndex: 0,
     priceOrder: 0,
     cateId: 0 as Id,
@@ -82,7 +81,9 @@ export function createProductList(deps: ProductListDeps) {
       const res = await deps.getSkuList(body)
       if (sentFor !== generation) return
       if (isSuccess(res)) {
-        const lines = Array.isArray(res.data) ? (res.data as SkuLine[]) : []
+        // a page holds what was asked for: an answer longer than the page size is cut there, so an
+        // oversized answer cannot bury the screen
+        const lines = recordsOf<GoodsLine>(res.data, body.pageSize)
         if (lines.length === 0) deps.msg(NO_MORE)
         else state.skuList.push(...lines)
       } else {
@@ -97,7 +98,7 @@ export function createProductList(deps: ProductListDeps) {
   async function loadCategoryList(): Promise<void> {
     try {
       const res = await deps.categoryPC()
-      if (isSuccess(res)) state.categoryList = Array.isArray(res.data) ? (res.data as CategoryGroup[]) : []
+      if (isSuccess(res)) state.categoryList = categoryEntries(res.data)
       else deps.msg(res.msg)
     } catch (err) {
       deps.msg('catch:' + failureText(err))
@@ -156,7 +157,9 @@ export function createProductList(deps: ProductListDeps) {
     )
   }
 
-  function changeCategory(id: Id): void {
+  function changeCategory(id: unknown): void {
+    // a child without a usable id filters nothing
+    if (!isId(id)) return
     if (String(id) === String(state.page.sCategoryid)) return
     toggleCateMask()
     deps.scrollToTop()

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../host/http'
+import { FakeLinks } from '../../host/fake'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 // DOMPurify misreads happy-dom's nodes (it is checked in Chromium); here it passes the rewritten HTML on
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html } }))
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => html, addHook: () => undefined } }))
 
 const ROUTE = '/pages/product/product'
 const product = {
@@ -16,7 +17,8 @@ const product = {
   img2: '',
   img3: '/p/57-3.png',
   attr: '<table><tr><td><font color="#666" style="font-size:14px">产地</font></td><td>云南</td></tr></table>',
-  detail: '<p><img src="/p/d1.png"><img src="/p/d2.png"></p>',
+  // links as the sanitiser leaves them: the address moved out of href
+  detail: '<p><img src="/p/d1.png"><img src="/p/d2.png"></p><a data-href="https://outside.example/p">外部</a><a data-href="/pages/public/login">登录</a>',
   is_points: true,
 }
 const skuList = [
@@ -25,10 +27,16 @@ const skuList = [
 ]
 
 let app: MountedApp
-async function openProduct(cartAnswer: (req: HttpRequest) => ReturnType<typeof ok> = () => ok('已加入购物车')) {
+let links: FakeLinks
+async function openProduct(
+  cartAnswer: (req: HttpRequest) => ReturnType<typeof ok> = () => ok('已加入购物车'),
+  found: unknown = { sku: product, skuList },
+) {
+  links = new FakeLinks()
   app = await mountApp({
+    services: { links },
     respond: byPath({
-      '/sku/findSpuBySkuid': ok({ sku: product, skuList }),
+      '/sku/findSpuBySkuid': ok(found),
       '/cart/addToCart': cartAnswer,
     }),
   })
@@ -60,6 +68,12 @@ describe('product detail screen', () => {
     expect(frame().find('.bot-row').text()).toContain('库存: 8')
     const pics = frame().findAll('.detail-desc .rich-img')
     expect(pics.map((p) => p.attributes('src'))).toEqual(['/p/d1.png', '/p/d2.png'])
+    // a link to another site opens outside the app; one into the app goes nowhere
+    await frame().find('.detail-desc a[data-href^="https"]').trigger('click')
+    await frame().find('.detail-desc a[data-href^="/pages"]').trigger('click')
+    await app.flush()
+    expect(links.opened).toEqual(['https://outside.example/p'])
+    expect(app.route()).toBe(ROUTE)
     // the parameters sheet shows the table with spans; any tap on it closes it
     await tap('.c-row')
     expect(frame().find('.attr-table span').attributes('style')).toBe('font-size:14px')
@@ -116,6 +130,19 @@ describe('product detail screen', () => {
     vi.advanceTimersByTime(250)
     await app.flush()
     expect(frame().find('.popup.spec').exists()).toBe(false)
+  })
+
+  it('given chips that are not records and numbers as text, the sheet still chooses and commits', async () => {
+    const asText = skuList.map((e) => ({ ...e, id: String(e.id), stock: String(e.stock), price: String(e.price) }))
+    await openProduct(undefined, { sku: product, skuList: [null, asText[0], 'x', asText[1], 3] })
+    await tap('.buy-now-btn')
+    expect(chips().map((c) => c.text())).toEqual(['100g 罐装', '250g 礼盒'])
+    await tap('.spec .item-list .spec-chip', 1)
+    expect(frame().find('.spec .qty-plus').classes()).toContain('qty-off')
+    await tap('.spec .item-list .spec-chip', 0)
+    await tap('.spec .qty-plus')
+    await tap('.spec .btn')
+    expect(app.top()!.query).toEqual({ skuid: '57', num: '2' })
   })
 
   it('a typed quantity beyond the stock comes back as the stock', async () => {

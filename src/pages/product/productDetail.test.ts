@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { carouselList, createProductDetail, SHEET_CLOSE_MS, skuEntries, type ProductDeps } from './productDetail'
+import { carouselList, createProductDetail, MAX_SKUS, SHEET_CLOSE_MS, skuEntries, type ProductDeps } from './productDetail'
 
 // DOMPurify misreads happy-dom's nodes (it is checked in Chromium); here it only marks what went through it
-vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<!--clean-->${html}` } }))
+vi.mock('dompurify', () => ({ default: { sanitize: (html: string) => `<!--clean-->${html}`, addHook: () => undefined } }))
 
 const skuList = [
   { id: 57, price: 12.5, img: '/p/57.png', stock: 8, unit: '盒', title: '云岭红茶', description: '100g 罐装' },
@@ -32,8 +32,9 @@ function setup(found: Envelope | (() => Promise<Envelope>) = answer()) {
     msg: vi.fn(),
     setTimeout: vi.fn((fn: () => void, ms: number) => setTimeout(fn, ms)),
     openPage: vi.fn(),
-  } satisfies ProductDeps
-  const screen = createProductDetail(deps)
+  }
+  // the fakes answer whatever a test makes them, malformed answers included
+  const screen = createProductDetail(deps as unknown as ProductDeps)
   return { deps, screen, state: screen.state }
 }
 
@@ -99,7 +100,9 @@ describe('loading the product', () => {
     ['a transport failure shows catch:', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'catch:request:fail timeout'],
     ['another status shows catch:', () => Promise.reject({ statusCode: 500, data: '' }), 'catch:HTTP 500'],
     ['an answer without sku shows catch:', async () => ({ code: '0', data: { skuList } }), 'catch:商品数据不完整'],
-    ['an answer without skuList shows catch:', async () => ({ code: '0', data: { sku: product } }), 'catch:规格数据不完整'],
+    ['data that is no record shows catch:', async () => ({ code: '0', data: 'oops' }), 'catch:商品数据不完整'],
+    ['data that is a list shows catch:', async () => ({ code: '0', data: [{ sku: product, skuList }] }), 'catch:商品数据不完整'],
+    ['a sku that is a list shows catch:', async () => ({ code: '0', data: { sku: [product], skuList } }), 'catch:商品数据不完整'],
     ['a price that is no number shows catch:', async () => ({ code: '0', data: { sku: { ...product, price: 'abc' }, skuList } }), 'catch:not an amount: abc'],
   ])('%s and leaves the screen empty', async (_n, found, text) => {
     const s = setup(found as () => Promise<Envelope>)
@@ -107,6 +110,33 @@ describe('loading the product', () => {
     expect(s.deps.msg).toHaveBeenCalledWith(text)
     expect(s.state.title).toBe('')
     expect(s.state.skuList).toEqual([])
+  })
+
+  it.each<[string, unknown, number[]]>([
+    ['no skuList', undefined, []],
+    ['a skuList that is no list', { 0: skuList[0] }, []],
+    ['entries that are not records', [null, skuList[0], 'x', 7, [skuList[1]], skuList[1]], [57, 58]],
+  ])('with %s the product shows, its sheet offering only real entries', async (_n, list, ids) => {
+    const { state, deps } = await loaded({ id: '57' }, { code: '0', msg: '', data: { sku: product, skuList: list } })
+    expect(deps.msg).not.toHaveBeenCalled()
+    expect(state.title).toBe('云岭红茶')
+    expect(state.skuList.map((e) => e.id)).toEqual(ids)
+  })
+
+  it('takes numbers that come as text', async () => {
+    const asText = skuList.map((e) => ({ ...e, id: String(e.id), price: String(e.price), stock: String(e.stock) }))
+    const { state, screen } = await loaded({ id: '57' }, { code: '0', data: { sku: { ...product, price: '12.5', stock: '8' }, skuList: asText } })
+    expect(state.price).toBe('12.50')
+    expect(state.skuList.map((e) => [e.id, e.price, e.stock])).toEqual([['57', '12.50', 8], ['58', '23.00', 1], ['59', '9.99', 0]])
+    expect(screen.chosen()).toMatchObject({ id: '57', stock: 8 })
+  })
+
+  it('a product answered with 5,000 skus offers MAX_SKUS chips, the opened one among them', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...skuList[0], id: 1000 + i, description: `规格${i}` }))
+    const { state, screen } = await loaded({ id: '4500' }, { code: '0', data: { sku: product, skuList: many } })
+    expect(state.skuList).toHaveLength(MAX_SKUS)
+    expect(screen.chosen()).toMatchObject({ id: 4500, selected: true })
+    expect(state.skuList.filter((e) => e.selected)).toHaveLength(1)
   })
 
   it.each([
@@ -202,6 +232,31 @@ describe('choosing a specification', () => {
     await done
     expect(deps.msg).toHaveBeenCalledWith('库存不足，已为您加到最大数量')
     expect(deps.openPage).not.toHaveBeenCalled()
+  })
+
+  it.each(['buy', 'addToCart'] as const)('%s: taps on 完成 while the sheet closes or the request is out do nothing', async (action) => {
+    vi.useFakeTimers()
+    let answerWith: (e: Envelope) => void = () => undefined
+    const { screen, state, deps } = await loaded()
+    deps.addToCart.mockImplementation(() => new Promise((r) => (answerWith = r)))
+    screen[action]()
+    const taps = [screen.commit(), screen.commit()]
+    await vi.advanceTimersByTimeAsync(100)
+    taps.push(screen.commit())
+    answerWith({ code: '0', data: '已加入购物车' })
+    await vi.advanceTimersByTimeAsync(100)
+    taps.push(screen.commit())
+    await Promise.all(taps)
+    expect(state.specClass).toBe('hide')
+    expect(deps.openPage.mock.calls.length + deps.addToCart.mock.calls.length).toBe(1)
+    // closed and opened again, the sheet commits again
+    await vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS)
+    screen[action]()
+    const again = screen.commit()
+    expect(deps.openPage.mock.calls.length + deps.addToCart.mock.calls.length).toBe(2)
+    answerWith({ code: '0', data: '已加入购物车' })
+    await again
+    vi.useRealTimers()
   })
 
   it('a failed add to cart shows catch:', async () => {

@@ -1,17 +1,17 @@
 import { reactive } from 'vue'
 import type { Envelope, Id } from '../../api/types'
+import type { AddToCartBody } from '../../wire/cart'
+import type { ProductAnswer, ProductRecord, SkuIdBody, SkuRecord } from '../../wire/sku'
 import { toPrice } from '../../lib/money'
+import { oneAtATime } from '../../lib/oneAtATime'
+import { isRecord, recordsOf } from '../../lib/records'
 import { prepareAttr, prepareDetail } from '../../lib/richText'
 
-/** One specification of the product, as the sheet offers it. */
-export interface SkuEntry {
+/** One specification of the product, as the sheet offers it: the sku record with its price as text. */
+export interface SkuEntry extends Omit<Partial<SkuRecord>, 'id' | 'price' | 'stock'> {
   id: Id
   price: string
-  img: string
   stock: number
-  unit: string
-  title: string
-  description: string
   /** quantity chosen for this sku; each sku keeps its own */
   no: number
   selected: boolean
@@ -20,8 +20,8 @@ export interface SkuEntry {
 export type SheetState = 'none' | 'show' | 'hide'
 
 export interface ProductDeps {
-  findSpuBySkuid(body: { id: string }): Promise<Envelope<unknown>>
-  addToCart(body: { skuid: Id; no: number }): Promise<Envelope<unknown>>
+  findSpuBySkuid(body: SkuIdBody): Promise<Envelope<ProductAnswer>>
+  addToCart(body: AddToCartBody): Promise<Envelope<string>>
   msg(text: unknown): void
   setTimeout(fn: () => void, ms: number): unknown
   openPage(route: string): void
@@ -30,22 +30,40 @@ export interface ProductDeps {
 /** How long a sheet plays its closing style before it goes. */
 export const SHEET_CLOSE_MS = 250
 
+/** Chips the sheet offers at most: a product does not have more specifications than that. */
+export const MAX_SKUS = 100
+
 const PICTURE_FIELDS = ['img', 'img2', 'img3', 'img4', 'img5', 'img6'] as const
 
 /** Carousel pictures: img, then img2 … img6, those that are set, in that order. */
-export function carouselList(record: Record<string, unknown>): string[] {
+export function carouselList(record: Partial<Record<(typeof PICTURE_FIELDS)[number], unknown>>): string[] {
   return PICTURE_FIELDS.map((f) => record[f]).filter((v): v is string => typeof v === 'string' && v !== '')
 }
 
-/** The product's skus with their own quantity 1, the one the screen was opened with marked chosen. */
+/** A stock figure, also when it comes as text; anything else counts as nothing in stock. */
+function stockOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+/**
+ * The product's skus with their own quantity 1, the one the screen was opened with marked chosen.
+ * Entries that are not records are skipped, a list that is no list is empty, and a list longer than
+ * MAX_SKUS is cut there (keeping the opened one).
+ */
 export function skuEntries(list: unknown, openedId: string): SkuEntry[] {
-  if (!Array.isArray(list)) throw new TypeError('规格数据不完整')
-  return list.map((raw: Record<string, unknown>) => ({
-    ...(raw as unknown as SkuEntry),
+  const records = recordsOf<SkuRecord>(list)
+  // a numeric id equals the same digits sent as text
+  const opened = records.find((raw) => String(raw.id) === openedId)
+  const kept = records.slice(0, MAX_SKUS)
+  if (opened && !kept.includes(opened)) kept[MAX_SKUS - 1] = opened
+  return kept.map((raw) => ({
+    ...raw,
+    id: raw.id as Id,
     price: toPrice(raw.price as number),
+    stock: stockOf(raw.stock),
     no: 1,
-    // a numeric id equals the same digits sent as text
-    selected: String(raw.id) === openedId,
+    selected: raw === opened,
   }))
 }
 
@@ -88,9 +106,9 @@ export function createProductDetail(deps: ProductDeps) {
         deps.msg(res?.msg)
         return
       }
-      const data = res.data as { sku?: Record<string, unknown>; skuList?: unknown } | null | undefined
-      const sku = data?.sku
-      if (!sku || typeof sku !== 'object') throw new TypeError('商品数据不完整')
+      const data: unknown = res.data
+      const sku: Partial<ProductRecord> | undefined = isRecord(data) && isRecord(data.sku) ? data.sku : undefined
+      if (!isRecord(data) || !sku) throw new TypeError('商品数据不完整')
       // everything is worked out first, so a malformed answer leaves the screen as it was
       const price = toPrice(sku.price as number)
       const skuList = skuEntries(data.skuList, id)
@@ -101,7 +119,8 @@ export function createProductDetail(deps: ProductDeps) {
         title: sku.title ?? '',
         sales: sku.sales ?? '',
         stock: sku.stock ?? '',
-        is_points: sku.is_points === true || sku.is_points === 1,
+        // a server may mark it with 1 as well
+        is_points: sku.is_points === true || (sku.is_points as unknown) === 1,
         price,
         attr,
         detail,
@@ -157,7 +176,10 @@ export function createProductDetail(deps: ProductDeps) {
     return s.id === undefined || s.id === null || s.id === '' ? null : (s as SkuEntry)
   }
 
-  async function commit(): Promise<void> {
+  // "完成": a tap while the sheet is closing, or while its cart request is out, does nothing, so a double
+  // tap neither opens the order twice nor adds twice
+  const commit = oneAtATime(async (): Promise<void> => {
+    if (state.specClass !== 'show') return
     const entry = chosen()
     // without a chosen chip neither the order nor the cart would get a sku
     if (!entry) {
@@ -183,7 +205,7 @@ export function createProductDetail(deps: ProductDeps) {
     } catch (err) {
       deps.msg('catch:' + failureText(err))
     }
-  }
+  })
 
   return { state, load, toggleSpec, attrtoggleSpec, buy, addToCart, selectSpec, numberChange, commit, chosen }
 }

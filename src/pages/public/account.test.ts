@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { globals } from '../../store/globals'
 import { STORAGE_KEYS } from '../../store/settings'
 import { FakePermission } from '../../host/fake/permission'
+import type { HttpAnswer } from '../../host/http'
 import { FakeScanner } from '../../host/fake/scanner'
 import { appPages, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 import { AccountServer, decryptField } from './testServer'
@@ -297,6 +298,28 @@ describe('sign-in', () => {
     expect(find('.submit-button').attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    [REGISTER, '/public/register', 'password2'],
+    [FORGET, '/public/forget', 'password2'],
+  ])('%s: taps and the confirm key while the request is out send nothing more', async (route, path, confirmField) => {
+    await open(route)
+    let answer: (a: ReturnType<typeof ok>) => void = () => undefined
+    server.answers[path] = () => new Promise((r) => (answer = r)) as never
+    await type('mobile', '13800000000')
+    await type('code', '123456')
+    await tap('.submit-button')
+    expect(find('.submit-button').attributes('disabled')).toBeDefined()
+    await find('.submit-button').trigger('click')
+    await find(`input[name="${confirmField}"]`).trigger('keydown', { key: 'Enter' })
+    await app.flush()
+    expect(sentTo(path)).toHaveLength(1)
+    answer(refuse('验证码错误'))
+    await app.flush()
+    expect(find('.submit-button').attributes('disabled')).toBeUndefined()
+    await tap('.submit-button')
+    expect(sentTo(path)).toHaveLength(2)
+  })
+
   it('the password field’s confirm key signs in', async () => {
     await open(LOGIN)
     await type('mobile', '13800000000')
@@ -451,5 +474,62 @@ describe('password recovery', () => {
     expect(app.feedback.texts).toEqual(['验证码已过期'])
     expect(server.handshakes).toBe(2)
     expect(app.route()).toBe(FORGET)
+  })
+})
+
+describe('malformed answers', () => {
+  const notJson: HttpAnswer = { statusCode: 200, header: {}, data: '<html>服务器维护中</html>' }
+  const many = Array.from({ length: 5000 }, (_, i) => ({ publicKey: 'x', uuid: `many-${i}`, token: 't' }))
+
+  it.each<[string, HttpAnswer]>([
+    ['a list of nulls', ok([null, null])],
+    ['a text', ok('oops')],
+    ['no data', ok(null)],
+    ['a body that is not JSON', notJson],
+    ['5,000 records', ok(many)],
+  ])('a handshake answered with %s keeps the pair held before', async (_what, answer) => {
+    await open(LOGIN)
+    server.answers['/public/login'] = refuse('密码错误')
+    const respond = server.respond
+    let spoil = true
+    app.http.responder = (req) => (req.url.endsWith('/public/loginRSA') && spoil ? ((spoil = false), answer) : respond(req))
+    await type('mobile', '13800000000')
+    await type('password', 'x')
+    await tap('.submit-button')
+    await tap('.submit-button')
+    const [first, second] = sentTo('/public/login')
+    expect(second.uuid).toBe(first.uuid)
+    expect(decryptField(second.password)).toBe('x')
+  })
+
+  it.each<[string, string, unknown, unknown]>([
+    ['no data', LOGIN, null, {}],
+    ['a text', LOGIN, 'oops', {}],
+    ['a list of nulls', REGISTER, [null], {}],
+    ['5,000 records', LOGIN, Array.from({ length: 5000 }, () => session), {}],
+    ['a numeric token and a member that is no record', REGISTER, { token: 42, userInfo: 'x' }, { token: '42' }],
+    ['a member given as a list', LOGIN, { token: 'tok', userInfo: [session.userInfo] }, { token: 'tok' }],
+  ])('a success with %s on %s signs in with what is usable and goes on', async (_what, route, data, stored) => {
+    await open(route)
+    server.answers[route === LOGIN ? '/public/login' : '/public/register'] = ok(data)
+    await type('mobile', '13800000000')
+    if (route === LOGIN) await type('password', 'x')
+    else await type('code', '1')
+    await tap('.submit-button')
+    expect(app.route()).toBe(HOME)
+    expect(app.storage.get(STORAGE_KEYS.session)).toEqual(stored)
+  })
+
+  it.each<[string, HttpAnswer, boolean]>([
+    ['a body that is not JSON', notJson, true],
+    ['an envelope without code', ok(null, { code: undefined }), true],
+    ['code 0 with data of the wrong type', ok([null, 1]), false],
+  ])('the code button given %s unlocks when it is no success', async (_what, answer, unlocked) => {
+    await open(FORGET)
+    server.answers['/public/getCode'] = answer
+    await type('mobile', '13800000000')
+    await tap('.code-button')
+    expect(app.feedback.texts).toEqual([])
+    expect(find('.code-button').attributes('disabled') === undefined).toBe(unlocked)
   })
 })

@@ -3,7 +3,9 @@ import { ref, type Ref } from 'vue'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
 import { msg } from '../../lib/ui'
+import { isRecord } from '../../lib/records'
 import type { PageContext } from '../../host/navigation'
+import type { KeyPairHandle, MemberRecord, SessionRecord } from '../../wire/login'
 
 export const MESSAGES = {
   badMobile: '手机号不正确，请重新输入',
@@ -26,9 +28,9 @@ export function useKeyPair(page: PageContext, options: { showFailure?: boolean }
   async function loginRSA(): Promise<void> {
     try {
       const res = await page.guard(services.login.loginRSA())
-      const data = res.data as { publicKey?: unknown; uuid?: unknown } | null | undefined
-      // the answer's code is not looked at: only whether it carries a pair
-      if (typeof data !== 'object' || data === null) return
+      const data: Partial<KeyPairHandle> | undefined = isRecord(res.data) ? res.data : undefined
+      // the answer's code is not looked at: only whether it carries a record (a pair, or an empty one)
+      if (!data) return
       publickey.value = typeof data.publicKey === 'string' ? data.publicKey : ''
       uuid.value = data.uuid === undefined || data.uuid === null ? '' : String(data.uuid)
     } catch (failure) {
@@ -104,4 +106,15 @@ export function newPasswordCheck(s: { mobile: string; code: string; password: st
   if (s.code === '') return MESSAGES.noCode
   if (s.password !== s.password2) return MESSAGES.passwordsDiffer
   return null
+}
+
+/**
+ * The session record in the data of a successful sign-in or registration: the token as text and the member
+ * record held whole, each only when it has the form of one (an absent one is left empty).
+ */
+export function sessionOf(data: unknown): SessionRecord {
+  const answer: Partial<Record<keyof SessionRecord, unknown>> = isRecord(data) ? data : {}
+  const token = typeof answer.token === 'string' || typeof answer.token === 'number' ? String(answer.token) : undefined
+  const userInfo = isRecord(answer.userInfo) ? (answer.userInfo as MemberRecord) : undefined
+  return { token, userInfo }
 }

@@ -1,0 +1,485 @@
+// Every built screen given answers a server should never send: each screen's requests are answered (through
+// page.route) with each kind of malformed answer in turn, and the screen must raise no app error and let the
+// member leave it — by the tab bar or its back arrow — within 2 s.
+//
+// A new screen adds one row to SCREENS: how to reach it from the home tab, which request paths to spoil,
+// and how to leave it again.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_MOBILE } from '../server/src/seed/members.js';
+import {
+  appErrors,
+  currentRoute,
+  expectNoAppErrors,
+  openRoute,
+  reachHome,
+  type RunningApp,
+  setFaults,
+  startApp,
+  VISIBLE_FRAME,
+  waitForRoute,
+} from './harness.js';
+
+const HOME = '/pages/index/index';
+const CATEGORY = '/pages/category/category';
+/** How long the member may wait for the tab bar or a back arrow to answer. */
+const USABLE_MS = 2_000;
+/** Taps on the screen itself, and opening it: the first visit loads the screen's code. */
+const TAP_MS = 5_000;
+/** A kind that has not run its course by then counts as a screen that hangs. */
+const KIND_MS = 30_000;
+
+// ── the kinds of malformed answer ────────────────────────────────────────────────────────────────────────
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+interface Envelope {
+  code?: Json;
+  msg?: Json;
+  data?: Json;
+}
+
+/** What a spoiled request is answered with: a body of its own, or the real envelope made over. */
+interface Kind {
+  name: string;
+  /** the answer, given the envelope the real server would have sent */
+  answer(real: Envelope): { status: number; contentType?: string; body: string };
+  /** held back this long before the answer goes out */
+  delayMs?: number;
+}
+
+const json = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+const isList = (v: Json | undefined): v is Json[] => Array.isArray(v);
+const isObject = (v: Json | undefined): v is { [key: string]: Json } => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A list where a record is due and the other way round. */
+function wrongType(data: Json | undefined): Json {
+  if (isList(data)) return { 0: data[0] ?? null, length: data.length };
+  if (isObject(data)) return [data];
+  return 'oops';
+}
+
+/** Every list in the data, also inside records, holds nulls and values that are not records besides its own. */
+function withNulls(data: Json | undefined): Json {
+  const visit = (v: Json): Json => {
+    if (isList(v)) return [null, ...v.map(visit), 7, 'x', null];
+    if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, visit(x)]));
+    return v;
+  };
+  const out = visit(data ?? null);
+  // data without a list: a list of nulls where it stood
+  return JSON.stringify(out) === JSON.stringify(data ?? null) ? [null, null, null] : out;
+}
+
+/** Every number of the data written as text (the envelope's code stays as the server sends it). */
+function numbersAsText(data: Json | undefined): Json {
+  const visit = (v: Json): Json => {
+    if (typeof v === 'number') return String(v);
+    if (isList(v)) return v.map(visit);
+    if (isObject(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, visit(x)]));
+    return v;
+  };
+  return visit(data ?? null);
+}
+
+/** 5,000 records: the data's lists (and the lists of its fields) repeated to 5,000 entries; a record, 5,000 times. */
+function fiveThousand(data: Json | undefined): Json {
+  const grow = (list: Json[]): Json[] => (list.length ? Array.from({ length: 5000 }, (_, i) => list[i % list.length]) : list);
+  if (isList(data)) return grow(data);
+  if (isObject(data)) {
+    const lists = Object.entries(data).filter(([, v]) => isList(v));
+    if (lists.length) return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, isList(v) ? grow(v) : v]));
+  }
+  return Array.from({ length: 5000 }, () => data ?? null);
+}
+
+const KINDS = [
+  { name: 'non-JSON text', answer: () => ({ status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }) },
+  { name: 'an empty body', answer: () => ({ status: 200, contentType: 'application/json', body: '' }) },
+  { name: '{}', answer: () => json({}) },
+  { name: '{"code":"0"}', answer: () => json({ code: '0' }) },
+  { name: 'data null', answer: () => json({ code: '0', msg: '', data: null }) },
+  { name: 'data of the wrong type', answer: (real) => json({ ...real, data: wrongType(real.data) }) },
+  { name: 'an array of nulls', answer: (real) => json({ ...real, data: withNulls(real.data) }) },
+  { name: 'numbers as strings', answer: (real) => json({ ...real, data: numbersAsText(real.data) }) },
+  { name: '5,000 records', answer: (real) => json({ ...real, data: fiveThousand(real.data) }) },
+  { name: 'HTTP 500', answer: () => ({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) },
+  { name: 'a 5 s delay', answer: (real) => json(real), delayMs: 5_000 },
+] as const satisfies readonly Kind[];
+
+type KindName = (typeof KINDS)[number]['name'];
+
+// ── the screens ──────────────────────────────────────────────────────────────────────────────────────────
+
+interface Screen {
+  name: string;
+  /** opens the screen from the home tab, where the app starts and where `leave` ends */
+  reach(page: Page): Promise<void>;
+  /** request paths whose answers are spoiled; "/" spoils every request */
+  spoil: string[];
+  /** optional: what the member does on the screen (taps that send more of the spoiled requests) */
+  use?(page: Page): Promise<void>;
+  /** leave by the tab bar or the back arrow; resolves once the page left for shows, within USABLE_MS */
+  leave(page: Page): Promise<void>;
+  /** the member needs to be signed in (trade and member screens) */
+  signedIn?: boolean;
+  /**
+   * Kinds that fail here on this branch only because of the screen itself, which another branch mends:
+   * "fails" runs the kind as its own expected failure, "skip" (a fault that shows only on a busy machine)
+   * skips it, until the lead removes the entry after the merge.
+   */
+  fixedElsewhere?: Partial<Record<KindName, 'fails' | 'skip'>>;
+}
+
+const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
+
+/** Taps and measures: the route must show within USABLE_MS of the tap. */
+async function tapAndExpect(page: Page, selector: string, route: string): Promise<void> {
+  await page.locator(selector).locator('visible=true').first().tap({ timeout: USABLE_MS });
+  await waitForRoute(page, route, USABLE_MS);
+}
+
+const tab = (text: string) => `.tab-bar .tab-item:has-text("${text}")`;
+const viaTab = (text: string, route: string) => (page: Page) => tapAndExpect(page, tab(text), route);
+const viaRoute = (route: string) => async (page: Page) => {
+  await openRoute(page, route);
+  await waitForRoute(page, route.split('?')[0], TAP_MS);
+};
+/**
+ * The back arrow of the title bar (or the screen's own) takes the member back to the home tab. A screen that
+ * has gone back by itself (a success envelope signs in, or ends the recovery) has let him go already.
+ */
+const back = (selector = '.tb-back') => async (page: Page) => {
+  if ((await currentRoute(page)) === HOME) return;
+  await tapAndExpect(page, `${VISIBLE_FRAME} ${selector}`, HOME);
+};
+
+async function tapIfThere(page: Page, selector: string): Promise<void> {
+  const target = inFrame(page, selector).locator('visible=true').first();
+  // a screen that has left already (a success envelope) offers nothing more to tap
+  if ((await target.count()) > 0) await target.tap({ timeout: TAP_MS });
+}
+
+async function fillAccount(page: Page, fields: Record<string, string>, submit: string): Promise<void> {
+  for (const [name, text] of Object.entries(fields)) await inFrame(page, `input[name="${name}"]`).fill(text, { timeout: TAP_MS });
+  await tapIfThere(page, '.code-button:not([disabled])');
+  await inFrame(page, submit).tap({ timeout: TAP_MS });
+}
+
+const ACCOUNT_FIELDS = { mobile: '13800000000', code: '123456', password: 'abc123', password2: 'abc123' };
+
+const SCREENS: Screen[] = [
+  {
+    name: 'launch screen',
+    reach: async (page) => {
+      await page.goto('/');
+    },
+    spoil: ['/apphome/loginRotation'],
+    // fixed on the speed branch: adverts that are not records stop the launch screen, and 5,000 of them
+    // keep it busy for seconds on a loaded machine
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'skip' },
+    // the launch screen has neither tab bar nor back: once its answer is in, it hands over to the home tab
+    // (at once, or within 2 s of a tap on "跳过广告"), whose tab bar works
+    leave: async (page) => {
+      const home = page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`);
+      const skip = page.getByText('跳过广告').locator('visible=true').first();
+      await home.or(skip).first().waitFor({ timeout: 10_000 });
+      if (!(await home.isVisible())) await tapAndExpect(page, 'text=跳过广告', HOME);
+      await tapAndExpect(page, tab('分类'), CATEGORY);
+      await tapAndExpect(page, tab('首页'), HOME);
+    },
+  },
+  {
+    name: 'home tab',
+    reach: async (page) => {
+      await tapAndExpect(page, tab('分类'), CATEGORY);
+      await tapAndExpect(page, tab('首页'), HOME);
+    },
+    spoil: ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods', '/public/update'],
+    // fixed on the speed branch: entries that are not records throw, 5,000 of them keep the tab bar waiting
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
+    leave: async (page) => {
+      await tapAndExpect(page, tab('分类'), CATEGORY);
+      await tapAndExpect(page, tab('首页'), HOME);
+    },
+  },
+  {
+    name: 'category tab',
+    reach: viaTab('分类', CATEGORY),
+    spoil: ['/sku/category'],
+    // fixed on the speed branch: entries that are not records throw, 5,000 of them hang the screen
+    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
+    use: (page) => tapIfThere(page, '.left-aside .f-item:nth-child(2)'),
+    leave: viaTab('首页', HOME),
+  },
+  {
+    name: 'product list',
+    reach: async (page) => {
+      await inFrame(page, '.tb-search-box').tap({ timeout: TAP_MS });
+      await waitForRoute(page, '/pages/product/list', TAP_MS);
+    },
+    spoil: ['/sku/getSkuList', '/sku/categoryPC'],
+    use: async (page) => {
+      await inFrame(page, '.sort-tab:nth-child(2)').tap({ timeout: TAP_MS });
+      await inFrame(page, '.cate-button').tap({ timeout: TAP_MS });
+      await page.waitForTimeout(350);
+      await inFrame(page, '.cate-mask').tap({ position: { x: 20, y: 400 }, timeout: TAP_MS });
+    },
+    leave: back(),
+  },
+  {
+    name: 'product detail',
+    reach: async (page) => {
+      await inFrame(page, '.cate-item').first().tap({ timeout: TAP_MS });
+      await waitForRoute(page, '/pages/product/product', TAP_MS);
+    },
+    spoil: ['/sku/findSpuBySkuid'],
+    use: async (page) => {
+      await inFrame(page, '.buy-now-btn').tap({ timeout: TAP_MS });
+      await inFrame(page, '.popup.spec.show').waitFor({ timeout: TAP_MS });
+      await tapIfThere(page, '.popup.spec .spec-chip');
+      await inFrame(page, '.popup.spec .mask').tap({ position: { x: 20, y: 20 }, timeout: TAP_MS });
+      await inFrame(page, '.popup.spec').waitFor({ state: 'detached', timeout: TAP_MS });
+    },
+    leave: back(),
+  },
+  { name: 'notice', reach: viaRoute('/pages/notice/notice'), spoil: ['/'], leave: back() },
+  {
+    name: 'poster (letter)',
+    reach: async (page) => {
+      await inFrame(page, '.ad-1').tap({ timeout: TAP_MS });
+      await waitForRoute(page, '/pages/index/letter', TAP_MS);
+    },
+    spoil: ['/apphome/getImg'],
+    leave: back('.letter-back'),
+  },
+  { name: 'article (detail)', reach: viaRoute('/pages/detail/detail'), spoil: ['/'], leave: back() },
+  {
+    name: 'login',
+    reach: viaRoute('/pages/public/login'),
+    spoil: ['/public/loginRSA', '/public/login', '/public/getCode'],
+    // the code button is the one of registration and recovery
+    use: (page) => fillAccount(page, { mobile: ACCOUNT_FIELDS.mobile, password: ACCOUNT_FIELDS.password }, '.submit-button'),
+    leave: back('.account__back'),
+  },
+  {
+    name: 'registration',
+    reach: viaRoute('/pages/public/register'),
+    spoil: ['/public/loginRSA', '/public/register', '/public/getCode'],
+    use: (page) => fillAccount(page, ACCOUNT_FIELDS, '.submit-button'),
+    leave: back('.account__back'),
+  },
+  {
+    name: 'password recovery',
+    reach: viaRoute('/pages/public/forget'),
+    spoil: ['/public/loginRSA', '/public/forget', '/public/getCode'],
+    use: (page) => fillAccount(page, ACCOUNT_FIELDS, '.submit-button'),
+    leave: back('.account__back'),
+  },
+];
+
+// ── running a row ────────────────────────────────────────────────────────────────────────────────────────
+
+interface Spoiler {
+  kind: Kind | null;
+  /** spoiled requests whose answer has not gone out yet */
+  pending: number;
+}
+
+/** Answers the row's requests by the kind in force; requests of other paths reach the server untouched. */
+async function spoilRequests(page: Page, paths: string[]): Promise<Spoiler> {
+  const spoiler: Spoiler = { kind: null, pending: 0 };
+  const spoiled = (url: URL) => paths.some((p) => (p === '/' ? !url.pathname.startsWith('/__sandbox/') : url.pathname === p));
+  await page.route(spoiled, async (route: Route) => {
+    const kind = spoiler.kind;
+    if (!kind || route.request().method() !== 'POST') return route.continue();
+    spoiler.pending++;
+    try {
+      const real = await route.fetch();
+      let envelope: Envelope = {};
+      try {
+        envelope = (await real.json()) as Envelope;
+      } catch {
+        // a real answer that is no envelope is made over as an empty one
+      }
+      if (kind.delayMs) await new Promise((r) => setTimeout(r, kind.delayMs));
+      await route.fulfill(kind.answer(envelope));
+    } catch {
+      // the page went away (a reload) while the answer was held back
+    } finally {
+      spoiler.pending--;
+    }
+  });
+  return spoiler;
+}
+
+/** Waits until the spoiled answers have gone out (a held-back one is not waited for) and the screen has had them. */
+async function settle(page: Page, spoiler: Spoiler, kind: Kind): Promise<void> {
+  if (!kind.delayMs) {
+    const deadline = Date.now() + 10_000;
+    while (spoiler.pending > 0 && Date.now() < deadline) await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(200);
+}
+
+async function signIn(app: RunningApp): Promise<void> {
+  const member = app.server.members.findByMobile(DEMO_MOBILE)!;
+  const token = app.server.sessions.createSession(member.id);
+  await app.context.addInitScript(
+    ([t, m]) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
+    },
+    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
+  );
+}
+
+async function freshApp(screen: Screen): Promise<{ app: RunningApp; spoiler: Spoiler }> {
+  const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
+  if (screen.signedIn) await signIn(app);
+  const spoiler = await spoilRequests(app.page, screen.spoil);
+  await app.page.goto('/');
+  await reachHome(app.page);
+  return { app, spoiler };
+}
+
+/**
+ * Runs the kinds one after the other in one page, from the home tab each time. A kind that fails is
+ * noted and the app started afresh for the next one; all failures are reported together at the end.
+ */
+async function runKinds(screen: Screen, kinds: Kind[]): Promise<void> {
+  let { app, spoiler } = await freshApp(screen);
+  const failures: string[] = [];
+  for (const kind of kinds) {
+    const { page } = app;
+    const before = (await appErrors(page)).count;
+    const run = async () => {
+      spoiler.kind = kind;
+      await screen.reach(page);
+      await settle(page, spoiler, kind);
+      await screen.use?.(page);
+      await settle(page, spoiler, kind);
+      // only the screen's own requests are spoiled: the page the member goes back to gets true answers
+      spoiler.kind = null;
+      await screen.leave(page);
+      // late answers (the held-back ones) must not break anything either, on the screen or after it
+      const deadline = Date.now() + 8_000;
+      while (spoiler.pending > 0 && Date.now() < deadline) await page.waitForTimeout(100);
+      await page.waitForTimeout(kind.delayMs ? 300 : 0);
+      const errors = await appErrors(page);
+      if (errors.count !== before) throw new Error(`app errors: ${errors.messages.slice(before).join(' | ')}`);
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const hung = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the screen did not come back within ${KIND_MS / 1000} s`)), KIND_MS);
+    });
+    const running = run();
+    // a run given up on as hung ends against a closed app: its failure is the hang's
+    running.catch(() => undefined);
+    try {
+      await Promise.race([running, hung]);
+    } catch (err) {
+      const showing = await Promise.race([currentRoute(page), new Promise((r) => setTimeout(() => r('? (the page hangs)'), 1_000))]).catch(() => '?');
+      failures.push(`${kind.name}: ${(err as Error).message.split('\n')[0]} (showing ${String(showing)})`);
+      spoiler.kind = null;
+      await app.close();
+      ({ app, spoiler } = await freshApp(screen));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+  expect(failures, `${screen.name} given malformed answers`).toEqual([]);
+}
+
+describe('malformed answers on every built screen', () => {
+  for (const screen of SCREENS) {
+    const elsewhere: Partial<Record<string, 'fails' | 'skip'>> = screen.fixedElsewhere ?? {};
+    const kinds = KINDS.filter((k) => !elsewhere[k.name]);
+    it(`${screen.name}: ${kinds.map((k) => k.name).join(', ')}`, () => runKinds(screen, kinds), 180_000);
+    for (const kind of KINDS.filter((k) => elsewhere[k.name])) {
+      // fixed on the speed branch: the lead removes the entry from fixedElsewhere after merging
+      const test = elsewhere[kind.name] === 'fails' ? it.fails : it.skip;
+      test(`${screen.name}: ${kind.name}`, () => runKinds(screen, [kind]), 60_000);
+    }
+  }
+});
+
+describe('HTTP 401 on the account screens', () => {
+  const LOGIN = '/pages/public/login';
+
+  // a server refusing the key handshake with 401 used to relaunch the login screen, which asked again:
+  // hundreds of requests a second
+  it.each([LOGIN, '/pages/public/register', '/pages/public/forget'])('%s ends on one login screen and stops asking', async (route) => {
+    const app = await startApp({ storage: { reader: { canUse: 1 } } });
+    const { page } = app;
+    await reachHome(page);
+    let asked = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/public/')) asked++;
+    });
+    await setFaults(app, { unauthorized: 1, paths: ['/public/'] });
+    await openRoute(page, route);
+    await waitForRoute(page, LOGIN);
+    await page.waitForTimeout(500);
+    const early = asked;
+    await page.waitForTimeout(2_000);
+    expect(asked).toBe(early);
+    expect(early).toBeLessThanOrEqual(3);
+    expect(await page.locator('section.page-frame').count()).toBe(1);
+    expect(await currentRoute(page)).toBe(LOGIN);
+    await expectNoAppErrors(page);
+  });
+});
+
+describe('the specification sheet of a product with many chips', () => {
+  const PRODUCT = '/pages/product/product';
+
+  /** A finger drag, as the phone's touch screen sends it. */
+  async function drag(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 12 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await page.waitForTimeout(300);
+  }
+
+  it('scrolls its content by touch so that "完成" comes within reach, while the page behind stays still', async () => {
+    const { page } = await startApp({ storage: { reader: { canUse: 1 } } });
+    await page.route('**/sku/findSpuBySkuid', async (route) => {
+      const answer = await route.fetch();
+      const env = await answer.json();
+      const first = env.data.skuList[0];
+      env.data.skuList = Array.from({ length: 60 }, (_, i) => ({ ...first, id: i ? 90_000 + i : first.id, description: `规格 ${i + 1} 号加长说明` }));
+      await route.fulfill({ response: answer, json: env });
+    });
+    await reachHome(page);
+    await inFrame(page, '.cate-item').first().tap();
+    await waitForRoute(page, PRODUCT);
+    await inFrame(page, '.buy-now-btn').tap();
+    await inFrame(page, '.popup.spec.show').waitFor();
+    await page.waitForTimeout(300);
+
+    const { height } = page.viewportSize()!;
+    const layer = inFrame(page, '.popup.spec .layer');
+    const done = inFrame(page, '.popup.spec .btn');
+    const behind = () => inFrame(page, '.page-scroll').evaluate((el) => el.scrollTop);
+    const before = await behind();
+    expect((await done.boundingBox())!.y).toBeGreaterThan(height);
+
+    // drags inside the sheet move its content, up to its end
+    for (let i = 0; i < 6 && (await done.boundingBox())!.y + 30 > height; i++) await drag(page, 187, height - 60, height - 460);
+    expect(await layer.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    const box = (await done.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(height);
+    expect(await behind()).toBe(before);
+
+    // a drag on the mask above the sheet moves nothing behind it
+    await drag(page, 187, 140, 20);
+    expect(await behind()).toBe(before);
+
+    await done.tap();
+    await waitForRoute(page, '/pages/order/createOrder');
+    await expectNoAppErrors(page);
+  });
+});
