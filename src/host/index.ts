@@ -1,6 +1,8 @@
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webLifecycle, type LifecycleService } from './lifecycle'
+import { webLocation, type LocationService } from './location'
+import { webPayment, type PaymentService } from './payment'
 import { webPermission, type PermissionService } from './permission'
 import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
@@ -15,6 +17,8 @@ export interface HostServices {
   scanner: ScannerService
   permission: PermissionService
   upgrade: UpgradeDialogService
+  payment: PaymentService
+  location: LocationService
 }
 
 export const host: HostServices = {
@@ -25,6 +29,8 @@ export const host: HostServices = {
   scanner: webScanner,
   permission: webPermission,
   upgrade: webUpgrade,
+  payment: webPayment,
+  location: webLocation,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */
