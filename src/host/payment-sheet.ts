@@ -1,10 +1,13 @@
 import { reactive } from 'vue'
 import PaymentSheet from './PaymentSheet.vue'
-import { PAYMENT_CANCELLED, PROVIDER_NAMES, type PaymentOutcome, type PaymentProvider } from './payment'
+import type { PaymentOutcome, PaymentProvider } from './payment'
 import { sandboxPost } from './sandbox'
 import { mountSheet } from './sheet-mount'
 
 export const NOTIFY_PATH = '/__sandbox/payment/notify'
+export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+/** the host's text for a payment the member cancelled */
+export const PAYMENT_CANCELLED = '支付已取消'
 
 /** The sandbox provider's order as the mall server signed it; a text holding its JSON is read too. */
 export function readSandboxOrder(info: unknown): Record<string, unknown> | null {

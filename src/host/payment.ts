@@ -14,9 +14,6 @@ export interface PaymentService {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>
 }
 
-export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
-export const PAYMENT_CANCELLED = '支付已取消'
-
 // In a browser there is no provider app: a cashier sheet of the development sandbox stands in for it
 // (a phone's shell would hand the order information to the provider's SDK here). The sheet's code loads
 // on first use, so no other screen carries it.
