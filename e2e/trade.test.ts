@@ -287,6 +287,12 @@ describe('trade in the browser', () => {
     await block.locator('.del-btn').tap();
     await expect.poll(() => orderBlock(page, unpaid.order_no).count()).toBe(0);
     expect(await currentState(app, unpaid.order_no)).toBeUndefined();
+
+    // a swipe of the pager moves to the next tab, which lists only its own orders
+    await swipeLeft(page, inFrame(page, '.swiper-box'));
+    await expect.poll(() => inFrame(page, '[role="tab"][aria-selected="true"]').textContent()).toContain('待付款');
+    await inFrame(page, '.order-item').first().waitFor();
+    expect(new Set(await inFrame(page, '.order-item .state').allTextContents())).toEqual(new Set(['待付款']));
     await expectNoAppErrors(page);
   });
 
@@ -332,6 +338,21 @@ describe('trade in the browser', () => {
     await expectNoAppErrors(page);
   });
 });
+
+/** A finger drawn from right to left across the element, as the pager expects a swipe. */
+async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width * 0.85;
+  const to = box.x + box.width * 0.15;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function currentState(app: RunningApp, orderNo: string): Promise<number | undefined> {
   return (sql(app).prepare('SELECT state FROM orders WHERE order_no = ?').get(orderNo) as { state: number } | undefined)?.state;
