@@ -1,14 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createPointsRepository } from '../server/src/repositories/points.js';
-import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { DEMO_ADDRESSES } from '../server/src/seed/trade.js';
 import {
   expectNoAppErrors,
   reachHome,
   type RunningApp,
   screenshot,
-  startApp,
+  startSignedIn,
   tapText,
   VISIBLE_FRAME,
   waitForRoute,
@@ -31,21 +30,11 @@ interface Member {
   token: string;
 }
 
-/** The demo member signed in: a session made on the server, stored the way the client stores a sign-in. */
-async function signedIn(prepare?: (app: RunningApp, member: Member) => void | Promise<void>): Promise<RunningApp & Member> {
-  const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
-  const member = app.server.members.findByMobile(DEMO_MOBILE)!;
-  const token = app.server.sessions.createSession(member.id);
-  await prepare?.(app, { id: member.id, token });
-  await app.context.addInitScript(
-    ([t, m]) => {
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
-    },
-    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
-  );
-  await app.page.goto('/');
+/** The demo member signed in, on the home tab; `prepare` sets up his data on the server first. */
+async function signedIn(prepare?: (app: RunningApp, member: { id: number }) => void | Promise<void>): Promise<RunningApp & Member> {
+  const app = await startSignedIn({ prepare: (a, memberId) => prepare?.(a, { id: memberId }) });
   await reachHome(app.page);
-  return { ...app, id: member.id, token };
+  return Object.assign(app, { id: app.memberId });
 }
 
 /** Asks the mall server directly, as the member when a token is given; answers the envelope. */
