@@ -238,6 +238,8 @@ describe('trade in the browser', () => {
     await openRoute(page, `${ORDERS}?state=1`);
     await orderBlock(page, unpaid.order_no).locator('.action-btn', { hasText: '立即支付' }).tap();
     await waitForRoute(page, PAY);
+    // the points row shows the balance the screen loaded
+    await expect.poll(() => inFrame(page, '[role="radio"]').filter({ hasText: '积分支付' }).locator('.note').textContent()).toBe('可用积分 1');
     await inFrame(page, '[role="radio"]').filter({ hasText: '积分支付' }).tap();
     await tapText(page, '确认支付');
     const refusal = page.locator('.van-toast').filter({ hasText: '积分' });
@@ -253,6 +255,32 @@ describe('trade in the browser', () => {
     await waitForRoute(page, RESULT);
     expect(balanceCents(app, app.id)).toBe(5000);
     expect(await currentState(app, unpaid.order_no)).toBe(1);
+    await expectNoAppErrors(page);
+  });
+
+  it('a points top-up paid with WeChat Pay through the sandbox sheet raises the balance', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    const before = balanceCents(app, app.id);
+    const topUp = await ask<string>(app, '/integral/pay', { number: '100' }, app.token);
+    expect(topUp.code).toBe('0');
+    await openRoute(page, `${PAY}?type=integral&orderNo=${topUp.data}&price=100&number=${before / 100}`);
+    expect(await textOf(page, '.price-box .price')).toBe('100.00');
+    expect(await inFrame(page, '[role="radio"] .tit').allTextContents()).toEqual(['微信支付', '支付宝支付']);
+    await inFrame(page, '[role="radio"]').filter({ hasText: '微信支付' }).tap();
+    await tapText(page, '确认支付');
+    const sheet = page.locator('.pay-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.pay-sheet-title').textContent()).toBe('微信支付');
+    // cancelling first: the host's text, the screen stays for another try
+    await sheet.getByText('取消', { exact: true }).tap();
+    await page.getByText('支付已取消').waitFor();
+    expect(balanceCents(app, app.id)).toBe(before);
+    await tapText(page, '确认支付');
+    await page.locator('.pay-sheet').getByText('确认付款').tap();
+    await waitForRoute(page, RESULT);
+    expect(await inFrame(page, '.btn-group button').allTextContents()).toEqual(['查看积分', '返回首页']);
+    expect(balanceCents(app, app.id)).toBe(before + 10000);
     await expectNoAppErrors(page);
   });
 
