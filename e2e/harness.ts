@@ -307,3 +307,32 @@ export async function openRoute(page: Page, route: string): Promise<void> {
     void root._vnode.component.subTree.component.props.nav.openPage(r);
   }, route);
 }
+
+export interface SignedInApp extends RunningApp {
+  memberId: number;
+  token: string;
+}
+
+/**
+ * The app with a member signed in (the demo member unless told): a session made on the server and stored
+ * the way the client stores a sign-in, consent given. `prepare` runs before the app first opens, to set up
+ * the member's data on the server.
+ */
+export async function startSignedIn(
+  opts: Omit<StartOptions, 'storage' | 'path'> & { mobile?: string; prepare?: (app: RunningApp, memberId: number) => void | Promise<void> } = {},
+): Promise<SignedInApp> {
+  const { mobile = '13800000000', prepare, ...start } = opts;
+  const app = await startApp({ ...start, storage: { reader: { canUse: 1 } }, path: false });
+  const member = app.server.members.findByMobile(mobile);
+  if (!member) throw new Error(`no member with the mobile ${mobile}`);
+  const token = app.server.sessions.createSession(member.id);
+  await prepare?.(app, member.id);
+  await app.context.addInitScript(
+    ([t, m]) => {
+      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
+    },
+    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
+  );
+  await app.page.goto('/');
+  return Object.assign(app, { memberId: member.id, token });
+}

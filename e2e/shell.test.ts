@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectNoAppErrors, reachHome, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { currentRoute, expectNoAppErrors, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const HOME = '/pages/index/index';
 
@@ -25,7 +25,8 @@ describe('app shell in the browser', () => {
   });
 
   it('switches between the four tabs, painting the chosen one in the selected colour', async () => {
-    const { page } = await startApp(consented);
+    // signed in: the cart tab loads the member's cart, which would send a signed-out visitor to the login screen
+    const { page } = await startSignedIn();
     await reachHome(page);
 
     const tabs = [

@@ -2,6 +2,8 @@ import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webLifecycle, type LifecycleService } from './lifecycle'
 import { webLinks, type LinkService } from './links'
+import { webLocation, type LocationService } from './location'
+import { webPayment, type PaymentService } from './payment'
 import { webPermission, type PermissionService } from './permission'
 import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
@@ -17,6 +19,8 @@ export interface HostServices {
   permission: PermissionService
   upgrade: UpgradeDialogService
   links: LinkService
+  payment: PaymentService
+  location: LocationService
 }
 
 export const host: HostServices = {
@@ -28,6 +32,8 @@ export const host: HostServices = {
   permission: webPermission,
   upgrade: webUpgrade,
   links: webLinks,
+  payment: webPayment,
+  location: webLocation,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */

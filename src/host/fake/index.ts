@@ -103,3 +103,6 @@ export class FakeLinks implements LinkService {
     this.opened.push(url)
   }
 }
+
+export { FakePayment } from './payment'
+export { FakeLocation } from './location'
