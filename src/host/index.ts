@@ -1,7 +1,10 @@
+import { webDatePicker, type DatePickerService } from './datePicker'
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
+import { webImagePicker, type ImagePickerService } from './imagePicker'
 import { webLifecycle, type LifecycleService } from './lifecycle'
 import { webPermission, type PermissionService } from './permission'
+import { webPhone, type PhoneService } from './phone'
 import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
 import { webUpgrade, type UpgradeDialogService } from './upgrade'
@@ -15,6 +18,9 @@ export interface HostServices {
   scanner: ScannerService
   permission: PermissionService
   upgrade: UpgradeDialogService
+  datePicker: DatePickerService
+  imagePicker: ImagePickerService
+  phone: PhoneService
 }
 
 export const host: HostServices = {
@@ -25,6 +31,9 @@ export const host: HostServices = {
   scanner: webScanner,
   permission: webPermission,
   upgrade: webUpgrade,
+  datePicker: webDatePicker,
+  imagePicker: webImagePicker,
+  phone: webPhone,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */
