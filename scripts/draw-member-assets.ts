@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { Canvas, parseColor } from '../server/src/seed/paint.js';
-import { BRAND_RED, mapleLeaf } from '../server/src/seed/pictures.js';
+import { mapleLeaf } from '../server/src/seed/pictures.js';
 
 const OUT = fileURLToPath(new URL('../public/static/', import.meta.url));
 const COVER = '#f5f5f5';
@@ -82,7 +82,6 @@ function defaultPortrait(): Canvas {
   const c = memberBackground(200, 200);
   c.circle(100, 80, 34, '#ffffffe6');
   c.circle(100, 196, 68, '#ffffffe6');
-  c.circle(100, 80, 10, BRAND_RED + '20');
   return c;
 }
 
