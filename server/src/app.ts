@@ -12,10 +12,13 @@ import { installErrorHandler } from './errors.js';
 import { installFaults } from './faults.js';
 import { createMembersRepository, type MembersRepository } from './repositories/members.js';
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
+import addressRoutes from './routes/address.js';
 import cartRoutes from './routes/cart.js';
 import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
+import orderRoutes from './routes/orders.js';
+import payRoutes from './routes/pay.js';
 import skuRoutes from './routes/sku.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
@@ -24,7 +27,17 @@ import { runSeeds } from './seed/index.js';
 import { createKeyStore, type KeyStore } from './services/credential-keys.js';
 
 /** One plugin per service group; a new group is one more line here. */
-const routeGroups: FastifyPluginAsync[] = [mainRoutes, navigationRoutes, userRoutes, loginRoutes, skuRoutes, cartRoutes];
+const routeGroups: FastifyPluginAsync[] = [
+  mainRoutes,
+  navigationRoutes,
+  userRoutes,
+  loginRoutes,
+  skuRoutes,
+  cartRoutes,
+  addressRoutes,
+  orderRoutes,
+  payRoutes,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -35,7 +35,14 @@ export interface ServerConfig {
   now?: () => number;
   /** Where the sandbox SMS outbox prints (tests capture it); the console when absent. */
   smsPrint?: (line: string) => void;
+  /** Key of the HMAC-SHA256 signature of provider orders (PAYMENT_SECRET); DEVELOPMENT_PAYMENT_SECRET when absent. */
+  paymentSecret?: string;
 }
+
+/** Development only, and documented as such: set PAYMENT_SECRET anywhere else. */
+export const DEVELOPMENT_PAYMENT_SECRET = 'lanfenghui-development-payment-secret';
+
+export const paymentSecretOf = (config: ServerConfig): string => config.paymentSecret ?? DEVELOPMENT_PAYMENT_SECRET;
 
 export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
   host: '127.0.0.1',
@@ -74,6 +81,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     clientDir: optional(env.CLIENT_DIR) ?? defaultConfig.clientDir,
     publicUrl: optional(env.PUBLIC_URL)?.replace(/\/+$/, ''),
     logLevel: optional(env.LOG_LEVEL) ?? defaultConfig.logLevel,
+    paymentSecret: optional(env.PAYMENT_SECRET),
   };
 }
 

@@ -18,6 +18,7 @@ export const vantFeedback: FeedbackService = {
       message: text,
       duration: options.duration ?? 1500,
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+      forbidClick: options.mask === true,
       teleport: 'body',
       wordBreak: 'break-word',
     })

@@ -2,6 +2,8 @@ export interface ToastOptions {
   /** ms; 1500 when not given */
   duration?: number
   icon?: 'none' | 'success' | 'fail'
+  /** true: touches are blocked while the toast shows */
+  mask?: boolean
 }
 
 export interface ModalOptions {

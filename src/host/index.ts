@@ -3,6 +3,8 @@ import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
 import { webImagePicker, type ImagePickerService } from './imagePicker'
 import { webLifecycle, type LifecycleService } from './lifecycle'
+import { webLocation, type LocationService } from './location'
+import { webPayment, type PaymentService } from './payment'
 import { webPermission, type PermissionService } from './permission'
 import { webPhone, type PhoneService } from './phone'
 import { webScanner, type ScannerService } from './scanner'
@@ -18,6 +20,8 @@ export interface HostServices {
   scanner: ScannerService
   permission: PermissionService
   upgrade: UpgradeDialogService
+  payment: PaymentService
+  location: LocationService
   datePicker: DatePickerService
   imagePicker: ImagePickerService
   phone: PhoneService
@@ -31,6 +35,8 @@ export const host: HostServices = {
   scanner: webScanner,
   permission: webPermission,
   upgrade: webUpgrade,
+  payment: webPayment,
+  location: webLocation,
   datePicker: webDatePicker,
   imagePicker: webImagePicker,
   phone: webPhone,

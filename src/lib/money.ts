@@ -41,3 +41,41 @@ export function toAmount(value: number | string): string {
 export function lineTotal(price: number | string, quantity: number): number {
   return roundMoney(toNumber(price) * quantity)
 }
+
+/**
+ * The trade rule for totals the client computes (cart, order confirmation) and for the payment amount:
+ * the nearest hundredth of the floating-point value as computed, an exact half going up. That is what
+ * toFixed(2) does on the binary value, so unlike roundMoney nothing is read as the decimal it stands
+ * for: 1.005 (stored as 1.00499…) gives 1, and 0.015 gives 0.01, where Math.round(x * 100) / 100 gives 0.02.
+ */
+export function roundComputed(value: number): number {
+  if (!Number.isFinite(value)) return value
+  const rounded = Number(value.toFixed(2))
+  // no "-0" for a small negative value
+  return rounded === 0 ? 0 : rounded
+}
+
+/** Exactly two decimals by the trade rule: the payment screen's amount and the price pay sends (12.5 → "12.50"). */
+export function twoDecimals(value: number): string {
+  return roundComputed(value).toFixed(2)
+}
+
+/** A number read from a server field that may come as a number or as its text; NaN when it is neither. */
+export function amountOf(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string' && value.trim() !== '') return Number(value)
+  return NaN
+}
+
+/**
+ * Price × quantity summed over the lines in floating point, then rounded once by the trade rule. A line
+ * whose price or quantity is no number adds nothing, so one bad record cannot turn the total into NaN.
+ */
+export function linesTotal(lines: readonly { price?: unknown; num?: unknown }[]): number {
+  let sum = 0
+  for (const line of lines) {
+    const part = amountOf(line.price) * amountOf(line.num)
+    if (Number.isFinite(part)) sum += part
+  }
+  return roundComputed(sum)
+}

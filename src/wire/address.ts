@@ -35,3 +35,14 @@ export interface AddressForm {
   is_default: boolean
   type: 'add' | 'edit'
 }
+
+/** The sandbox place search behind the location picker: POST /__sandbox/places (development only). */
+export interface PlaceSearchBody {
+  keyword: string
+}
+
+/** One place the picker offers; `address` is the text the editor takes. */
+export interface Place {
+  name: string
+  address: string
+}

@@ -89,3 +89,8 @@ export interface UpRecommendBody {
   nickName: string
   userId: Id
 }
+
+/** The sandbox warehouse: POST /__sandbox/orders/ship ships a paid order (development only). */
+export interface ShipOrderBody {
+  orderId: Id
+}

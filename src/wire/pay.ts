@@ -13,6 +13,28 @@ export interface PayBody {
 
 /**
  * What wxpay / alipay answer: the provider's order information, handed unchanged to the payment sheet.
- * The development server's sandbox provider signs it; a real provider defines its own form.
+ * The development server's sandbox provider answers this record, signed by the server; a real provider
+ * defines its own form.
  */
-export type ProviderOrder = string | Record<string, unknown>
+export interface ProviderOrder {
+  provider: 'wxpay' | 'alipay'
+  /** the provider's number of this payment */
+  tradeNo: string
+  /** the order or top-up being paid */
+  orderNo: string
+  payType: 'order' | 'integral'
+  /** exactly two decimals, as text */
+  amount: string
+  /** what the payment sheet names, e.g. "岚枫汇订单 2025…" */
+  subject: string
+  /** when the server issued it, milliseconds since the epoch */
+  timestamp: number
+  /** HMAC-SHA256 (hex) of the other fields, by the server */
+  sign: string
+}
+
+/** The sandbox provider's notification: POST /__sandbox/payment/notify (development only). */
+export interface PaymentNotifyBody {
+  order: ProviderOrder
+  result: 'paid'
+}

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.js';
 import { faultConfigSchema, type FaultConfig } from '../faults.js';
+import { paymentSandboxRoutes } from './payment.js';
+import { placesSandboxRoutes } from './places.js';
 import { smsSandboxRoutes } from './sms.js';
 
 /**
@@ -16,4 +18,6 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
   });
 
   await app.register(smsSandboxRoutes);
+  await app.register(paymentSandboxRoutes);
+  await app.register(placesSandboxRoutes);
 }

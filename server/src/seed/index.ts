@@ -4,6 +4,7 @@ import type { DB } from '../db.js';
 import { catalogueSeed } from './catalogue.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
+import { tradeSeed } from './trade.js';
 
 /**
  * A seed step fills demo data into a fresh database. Each step runs once per
@@ -32,7 +33,7 @@ export const launchSeed: SeedStep = {
 };
 
 /** Later seeds (catalogue, demo members) are added to this list. */
-export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed];
+export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed, tradeSeed];
 
 // Pictures are deterministic, so each is drawn once per process however many
 // databases (test apps) ask for it.

@@ -95,3 +95,6 @@ export class FakeUpgrade implements UpgradeDialogService {
     this.shown.push(options)
   }
 }
+
+export { FakePayment } from './payment'
+export { FakeLocation } from './location'

@@ -1,0 +1,88 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
+
+const CART = '/pages/cart/cart'
+const rows = [
+  { id: 11, sku_id: 57, img: '/p/57.png', title: '云岭红茶', description: '100g 罐装', price: 9.99, num: 2, stock: 8, return_points: 0 },
+  { id: 13, sku_id: 70, img: '/p/70.png', title: '会员礼盒', description: 'VIP', price: 199, num: 3, stock: 9, return_points: 20 },
+]
+
+let app: MountedApp
+let cart: unknown[] = rows
+async function openCart() {
+  cart = rows
+  app = await mountApp({ respond: byPath({ '/cart/getAll': () => ok(structuredClone(cart)) }) })
+  await app.nav.switchToTab(CART)
+  await app.flush()
+}
+const view = () => app.view()
+async function tap(selector: string, index = 0) {
+  await view().findAll(selector)[index].trigger('click')
+  await app.flush()
+}
+
+afterEach(() => app?.unmount())
+
+describe('cart screen', () => {
+  it('shows each row: title, description, ¥price, a stepper held at 1 for the VIP row', async () => {
+    await openCart()
+    const items = view().findAll('.cart-item')
+    expect(items.map((i) => i.find('.cart-title').text())).toEqual(['云岭红茶', '会员礼盒'])
+    expect(items[0].find('.cart-price').text()).toBe('¥9.99')
+    expect((items[1].find('.qty-input').element as HTMLInputElement).value).toBe('1')
+    expect(items[1].findAll('.qty-off')).toHaveLength(2)
+    expect(items[0].find('.qty-minus').classes()).not.toContain('qty-off')
+    expect(view().find('.total-price').text()).toBe('¥0')
+  })
+
+  it('ticking every row switches the tick-all picture and shows 清空; unticking one switches back', async () => {
+    await openCart()
+    const allPic = () => view().find('.check-all img').attributes('src')
+    expect(allPic()).toBe('/static/select.png')
+    await tap('.cart-tick', 0)
+    await tap('.cart-tick', 1)
+    expect(allPic()).toBe('/static/selected.png')
+    expect(view().find('.check-all').attributes('aria-checked')).toBe('true')
+    expect(view().find('.clear-btn').exists()).toBe(true)
+    expect(view().find('.total-price').text()).toBe('¥218.98')
+    await tap('.cart-tick', 1)
+    expect(allPic()).toBe('/static/select.png')
+    expect(view().find('.clear-btn').exists()).toBe(false)
+    expect(view().find('.cart-tick').attributes('aria-checked')).toBe('true')
+  })
+
+  it('deleting the last row shows 空空如也, whose link goes to the home tab', async () => {
+    await openCart()
+    await tap('.cart-delete')
+    await tap('.cart-delete')
+    expect(app.sent('/cart/deleteCart')).toEqual([{ id: 11 }, { id: 13 }])
+    expect(view().find('.cart-empty-text').text()).toBe('空空如也')
+    expect(view().find('.cart-empty-pic').attributes('src')).toBe('/static/emptyCart.jpg')
+    await tap('.cart-empty-link')
+    expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it('去结算 without a tick says so; with one opens the confirmation; coming back unticks', async () => {
+    await openCart()
+    await tap('.confirm-btn')
+    expect(app.feedback.texts).toEqual(['请至少选中一个商品'])
+    await tap('.cart-tick', 0)
+    await tap('.confirm-btn')
+    expect(app.route()).toBe('/pages/order/createOrder')
+    expect(app.top()!.query).toEqual({ skuData: '[{"orderid":11,"num":2,"skuid":57}]', type: 'cart' })
+    await app.nav.switchToTab(CART)
+    await app.flush()
+    expect(view().findAll('.cart-tick').map((t) => t.attributes('aria-checked'))).toEqual(['false', 'false'])
+    expect(view().find('.total-price').text()).toBe('¥0')
+    expect(app.sent('/cart/getAll')).toHaveLength(2)
+  })
+
+  it('清空 asks first and empties the cart on confirm', async () => {
+    await openCart()
+    await tap('.check-all')
+    await tap('.clear-btn')
+    expect(app.feedback.modals).toEqual([{ content: '清空购物车？' }])
+    expect(app.sent('/cart/clearCart')).toEqual([{}])
+    expect(view().find('.cart-empty').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,215 @@
+import { reactive, toRaw } from 'vue'
+import { isSuccess } from '../../api/request'
+import type { Envelope, Id } from '../../api/types'
+import type { CartItem, CheckoutLine } from '../../wire/cart'
+import { linesTotal } from '../../lib/money'
+import { oneAtATime } from '../../lib/oneAtATime'
+import { countOf, failureText, recordsOf } from '../order/tradeShared'
+
+/** A cart row as the screen holds it: the server's fields, quantities as numbers, and the tick. */
+export interface CartRow extends CartItem {
+  checked: boolean
+}
+
+export interface CartDeps {
+  getAll(): Promise<Envelope<unknown>>
+  saveCart(list: CartItem[]): Promise<Envelope<unknown>>
+  clearCart(): Promise<Envelope<unknown>>
+  deleteCart(body: { id: Id }): Promise<Envelope<unknown>>
+  msg(text: unknown): void
+  /** a modal with the host's confirm and cancel buttons; true when confirmed */
+  confirm(content: string): Promise<boolean>
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  openPage(route: string): void
+  switchToTab(route: string): void
+}
+
+/** The quantity save goes out this long after the last change. */
+export const SAVE_DELAY_MS = 1000
+export const CHECKOUT_ROUTE = '/pages/order/createOrder'
+
+/**
+ * The rows of a getAll answer, all unticked. Goods that return points (VIP rows) are held at quantity
+ * and stock 1 whatever the server sent; quantities sent as text become numbers.
+ */
+export function cartRows(data: unknown): CartRow[] {
+  return recordsOf<CartItem>(data).map((raw) => {
+    let num = countOf(raw.num)
+    let stock = countOf(raw.stock)
+    if (!Number.isFinite(num) || num < 1) num = 1
+    // an unreadable stock lets the row go no higher than it is
+    if (!Number.isFinite(stock)) stock = num
+    const points = countOf(raw.return_points)
+    if (Number.isFinite(points) && points !== 0) {
+      num = 1
+      stock = 1
+    }
+    return { ...raw, num, stock, checked: false }
+  })
+}
+
+/** The checkout lines of the ticked rows, keys in the order orderid, num, skuid. */
+export function checkoutLines(rows: readonly CartRow[]): CheckoutLine[] {
+  return rows.filter((r) => r.checked).map((r) => ({ orderid: r.id, num: r.num, skuid: r.sku_id }))
+}
+
+/** The confirmation's route: the lines' JSON text as it is, then the cart type. */
+export function checkoutRoute(lines: readonly CheckoutLine[]): string {
+  return `${CHECKOUT_ROUTE}?skuData=${JSON.stringify(lines)}&type=cart`
+}
+
+export function createCart(deps: CartDeps) {
+  const state = reactive({
+    cartList: [] as CartRow[],
+    /** 0 nothing loaded yet, 1 the cart is empty, 2 rows are shown */
+    empty: 0,
+    total: 0,
+    allChecked: false,
+  })
+
+  let timeout: unknown = null
+  let saving: Promise<void> | null = null
+  // a later load's answer wins even when an earlier one arrives after it
+  let generation = 0
+
+  function calcTotal(): void {
+    if (state.cartList.length === 0) {
+      state.empty = 1
+      return
+    }
+    state.total = linesTotal(state.cartList.filter((r) => r.checked))
+    state.allChecked = state.cartList.every((r) => r.checked)
+  }
+
+  function save(): Promise<void> {
+    // every row, ticked or not, as it stands now
+    const list: CartItem[] = state.cartList.map((r) => ({ ...toRaw(r) }))
+    // the answer is not used; a failure is not reported and the next show reloads the server's cart
+    const sent = deps.saveCart(list).then(
+      () => undefined,
+      () => undefined,
+    )
+    saving = sent
+    void sent.then(() => {
+      if (saving === sent) saving = null
+    })
+    return sent
+  }
+
+  /**
+   * Sends a pending delayed save at once (and waits for a save already out), so a quantity chosen less than
+   * a second ago is neither overwritten by a reload nor missing from an order.
+   */
+  function flushSave(): Promise<void> {
+    if (timeout !== null) {
+      deps.clearTimeout(timeout)
+      timeout = null
+      return save()
+    }
+    return saving ?? Promise.resolve()
+  }
+
+  function scheduleSave(): void {
+    if (timeout !== null) deps.clearTimeout(timeout)
+    timeout = deps.setTimeout(() => {
+      timeout = null
+      void save()
+    }, SAVE_DELAY_MS)
+  }
+
+  async function loadData(): Promise<void> {
+    const mine = ++generation
+    await flushSave()
+    if (mine !== generation) return
+    try {
+      const res = await deps.getAll()
+      if (mine !== generation) return
+      if (!isSuccess(res)) {
+        deps.msg(res.msg)
+        return
+      }
+      const rows = cartRows(res.data)
+      // an empty answer shows the empty state; the rows held so far stay but are not shown
+      if (rows.length === 0) {
+        state.empty = 1
+        return
+      }
+      state.cartList = rows
+      state.empty = 2
+    } catch (err) {
+      if (mine === generation) deps.msg('catch:' + failureText(err))
+    }
+  }
+
+  /** Every show: reload, and start with nothing ticked. */
+  function show(): void {
+    void loadData()
+    state.total = 0
+    state.allChecked = false
+  }
+
+  function check(type: 'item' | 'all', index?: number): void {
+    if (type === 'item') {
+      const row = state.cartList[index ?? -1]
+      if (row) row.checked = !row.checked
+    } else {
+      const checked = !state.allChecked
+      for (const row of state.cartList) row.checked = checked
+      state.allChecked = checked
+    }
+    calcTotal()
+  }
+
+  function numberChange(change: { number: number; index: number }): void {
+    const row = state.cartList[change.index]
+    if (!row) return
+    row.num = change.number
+    calcTotal()
+    scheduleSave()
+  }
+
+  // one at a time: while a deletion is out, a second tap (which would hit the row that slid up) does nothing
+  const deleteCartItem = oneAtATime(async (index: number) => {
+    const row = state.cartList[index]
+    if (!row) return
+    const id = row.id
+    state.cartList.splice(index, 1)
+    calcTotal()
+    try {
+      await deps.deleteCart({ id })
+    } catch {
+      // not reported; the next show reloads the server's cart
+    }
+  })
+
+  const clearCart = oneAtATime(async () => {
+    if (!(await deps.confirm('清空购物车？'))) return
+    state.cartList = []
+    state.empty = 1
+    calcTotal()
+    try {
+      await deps.clearCart()
+    } catch {
+      // not reported; the next show reloads the server's cart
+    }
+  })
+
+  const createOrder = oneAtATime(async () => {
+    const lines = checkoutLines(state.cartList)
+    if (lines.length === 0) {
+      deps.msg('请至少选中一个商品')
+      return
+    }
+    await flushSave()
+    deps.openPage(checkoutRoute(lines))
+  })
+
+  function navToHome(): void {
+    deps.switchToTab('/pages/index/index')
+  }
+
+  return { state, show, loadData, check, numberChange, deleteCartItem, clearCart, createOrder, navToHome, flushSave }
+}
+
+export type CartScreen = ReturnType<typeof createCart>
