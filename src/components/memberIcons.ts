@@ -1,5 +1,5 @@
-// Glyphs of the member centre (its menu rows and the fans tree's opener), on the same 24×24 grid as
-// icons.ts. Kept apart so that they travel with the member screens, not with the first load.
+// Glyphs of the member centre's menu rows, on the same 24×24 grid as icons.ts. Kept apart so that they
+// travel with the member screens, not with the first load.
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6L2.5 9.4l6.6-.8z'
 const GEAR =
   'M19.4 13a7.5 7.5 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.6 7.6 0 0 0-1.7-1L15 3.2h-4l-.4 2.7a7.6 7.6 0 0 0-1.7 1l-2.5-1-2 3.5L6.5 11a7.5 7.5 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.6 7.6 0 0 0 1.7 1l.4 2.7h4l.4-2.7a7.6 7.6 0 0 0 1.7-1l2.5 1 2-3.5zM13 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z'
@@ -17,5 +17,4 @@ export const memberGlyphs: Record<string, string> = {
   'icon-dianhua-copy': 'M6.6 2.5l3 3.6-1.8 2.6a12 12 0 0 0 7.5 7.5l2.6-1.8 3.6 3-1.6 3.1C12.6 20.2 3.8 11.4 3.5 4.1z',
   'icon-shezhi1': GEAR,
   'icon-xingxing': STAR,
-  'tree-opener': 'M9 6l7 6-7 6z',
 }

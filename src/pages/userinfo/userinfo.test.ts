@@ -5,7 +5,7 @@ import { globals } from '../../store/globals'
 import { useSessionStore } from '../../store/session'
 import { byPath, mountApp, ok, refuse, TEST_BASE, type MountedApp } from '../../test/harness'
 import { AccountServer, decryptField } from '../public/testServer'
-import { passwordCheck } from './profile'
+import { passwordCheck } from './passwordChange'
 
 const PROFILE = '/pages/userinfo/userinfo'
 const NICKNAME = '/pages/userinfo/nickName'
