@@ -70,8 +70,10 @@ export function createPointsAccount(deps: PointsAccountDeps) {
     try {
       const res = await deps.pay({ number })
       state.loading = false
-      if (isSuccess(res)) {
-        deps.openPage(`/pages/money/pay?type=integral&orderNo=${String(res.data ?? '')}&price=${number}&number=${state.integral}`)
+      const orderNo = res.data
+      // an answer without an order number to pay is no top-up order
+      if (isSuccess(res) && (typeof orderNo === 'string' || typeof orderNo === 'number') && orderNo !== '') {
+        deps.openPage(`/pages/money/pay?type=integral&orderNo=${orderNo}&price=${number}&number=${state.integral}`)
       } else {
         state.msg = typeof res.msg === 'string' ? res.msg : ''
       }
