@@ -14,12 +14,15 @@ import { createMembersRepository, type MembersRepository } from './repositories/
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
 import addressRoutes from './routes/address.js';
 import cartRoutes from './routes/cart.js';
+import downloadRoutes from './routes/download.js';
+import integralRoutes from './routes/integral.js';
 import loginRoutes from './routes/login.js';
 import mainRoutes from './routes/main.js';
 import navigationRoutes from './routes/navigation.js';
 import orderRoutes from './routes/orders.js';
 import payRoutes from './routes/pay.js';
 import skuRoutes from './routes/sku.js';
+import uploadRoutes, { installUploadHeaders } from './routes/upload.js';
 import userRoutes from './routes/user.js';
 import sandboxRoutes from './sandbox/index.js';
 import { createSmsOutbox, type SmsOutbox } from './sandbox/sms.js';
@@ -37,6 +40,9 @@ const routeGroups: FastifyPluginAsync[] = [
   addressRoutes,
   orderRoutes,
   payRoutes,
+  integralRoutes,
+  uploadRoutes,
+  downloadRoutes,
 ];
 
 declare module 'fastify' {
@@ -45,7 +51,7 @@ declare module 'fastify' {
     db: DB;
     members: MembersRepository;
     sessions: SessionsRepository;
-    /** The clock of SMS codes, credential keys and sign-in lockouts. */
+    /** The clock of SMS codes, credential keys, sign-in lockouts and the trade's records. */
     now: () => number;
     /** Key pairs of the credential handshake, by uuid; whoever decrypts a credential uses these. */
     credentialKeys: KeyStore;
@@ -143,6 +149,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     }
     return payload;
   });
+  installUploadHeaders(app);
 
   installErrorHandler(app);
   app.setNotFoundHandler((request, reply) => {

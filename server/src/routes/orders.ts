@@ -148,7 +148,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       if (request.body.nickName !== undefined && request.body.nickName !== referrer.nickname) {
         throw fail('推荐人信息与二维码不符，请重新扫描');
       }
-      if (fans.referrerOf(member.id) !== null) throw fail('您已经有推荐人了，不能修改');
+      const current = fans.referrerOf(member.id);
+      // The same confirmation twice (a retry) is no change of referrer.
+      if (current === referrer.id) return ok(null);
+      if (current !== null) throw fail('您已经有推荐人了，不能修改');
       if (fans.isFanOf(member.id, referrer.id)) throw fail('不能选择自己的粉丝作为推荐人');
       if (!fans.setReferrer(member.id, referrer.id)) throw fail('您已经有推荐人了，不能修改');
       return ok(null);

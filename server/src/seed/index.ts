@@ -2,8 +2,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { DB } from '../db.js';
 import { catalogueSeed } from './catalogue.js';
+import { fansSeed } from './fans.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
+import { pointsSeed } from './points.js';
 import { tradeSeed } from './trade.js';
 
 /**
@@ -33,7 +35,7 @@ export const launchSeed: SeedStep = {
 };
 
 /** Later seeds (catalogue, demo members) are added to this list. */
-export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed, tradeSeed];
+export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed, tradeSeed, fansSeed, pointsSeed];
 
 // Pictures are deterministic, so each is drawn once per process however many
 // databases (test apps) ask for it.

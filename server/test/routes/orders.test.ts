@@ -149,6 +149,8 @@ describe('the referrer question', () => {
 
     expect(await b.call('/order/recommend', { nickName: '枫叶小店', userId: String(b.proposal.id) })).toEqual({ code: '0', msg: '', data: null });
     expect(b.app.members.findById(b.memberId)!.referrerId).toBe(b.proposal.id);
+    // A retry of the same confirmation is answered the same way.
+    expect((await b.call('/order/recommend', { nickName: '枫叶小店', userId: b.proposal.id })).code).toBe('0');
     // He has a referrer now, so even `into` true goes straight to the order.
     expect((await b.buy(CANDY, 1, { into: true })).data).toMatchObject({ recommend: 0, order_no: expect.any(String) });
   });
@@ -205,7 +207,7 @@ describe('the order list and its actions', () => {
     const { call } = await demo(app);
     const all1 = await list(call as Buyer['call'], 0);
     const all2 = await list(call as Buyer['call'], 0, 2);
-    expect([all1.objs.length, all1.lastPage, all2.objs.length, all2.lastPage]).toEqual([10, false, 2, true]);
+    expect([all1.objs.length, all1.lastPage, all2.objs.length, all2.lastPage]).toEqual([10, false, 4, true]);
     const times = [...all1.objs, ...all2.objs].map((o) => o.time);
     expect(times).toEqual([...times].sort().reverse());
 
@@ -213,7 +215,7 @@ describe('the order list and its actions', () => {
     expect(await statesOf(1)).toEqual([0, 0]);
     expect(await statesOf(2)).toEqual([1, 1]);
     expect(await statesOf(3)).toEqual([2, 2]);
-    expect(await statesOf(4)).toEqual([3, 3, 3, 3]);
+    expect(await statesOf(4)).toEqual([3, 3, 3, 3, 3, 3]);
     expect(await list(call as Buyer['call'], 4, 2)).toEqual({ objs: [], lastPage: true });
   });
 
@@ -328,8 +330,8 @@ describe('/memberservice/consumption', () => {
     const app = await buildTestApp();
     const { call } = await demo(app);
     const all = (await records(call as Buyer['call'], { pageNum: 1, beginTime: '2020-01-01', endTime: '2099-12-31' })).data!;
-    // Eight seeded orders were paid; the unpaid and cancelled ones are no consumption.
-    expect(all.objs).toHaveLength(8);
+    // Ten seeded orders were paid; the unpaid and cancelled ones are no consumption.
+    expect(all.objs).toHaveLength(10);
     expect(all.lastPage).toBe(true);
     expect(all.objs.slice(0, 2)).toEqual([
       { createtime: expect.any(String), name: '东北长粒香大米', price: '45.90' },
