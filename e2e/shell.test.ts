@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectNoAppErrors, reachHome, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { currentRoute, expectNoAppErrors, reachHome, signIn, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const HOME = '/pages/index/index';
 
@@ -25,7 +25,11 @@ describe('app shell in the browser', () => {
   });
 
   it('switches between the four tabs, painting the chosen one in the selected colour', async () => {
-    const { page } = await startApp(consented);
+    // signed in: the cart and member tabs ask the server for the member's own data on show
+    const app = await startApp({ path: false });
+    await signIn(app);
+    const { page } = app;
+    await page.goto('/');
     await reachHome(page);
 
     const tabs = [
