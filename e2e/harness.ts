@@ -336,3 +336,48 @@ export async function startSignedIn(
   await app.page.goto('/');
   return Object.assign(app, { memberId: member.id, token });
 }
+
+/** The session record a sign-in leaves in the browser's storage under "userInfo". */
+export interface SignedInSession {
+  token: string;
+  userInfo: { id: number | string; nickname?: string; portrait?: string; mobile?: string; [field: string]: unknown };
+}
+
+/** One JSON request to the running server, as the client sends it (header `token` when given). */
+export async function postJson<T = unknown>(app: RunningApp, path: string, body: unknown = {}, token = ''): Promise<{ code?: string | number; msg?: string; data?: T }> {
+  const res = await fetch(app.baseUrl + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code?: string | number; msg?: string; data?: T };
+}
+
+/**
+ * Signs a member in through the server's own key handshake and login, as the client does, and stores the
+ * session in the browser the way a sign-in leaves it; the next load of the app starts signed in. Start the
+ * app with `path: false` and go to "/" afterwards.
+ */
+export async function signIn(app: RunningApp, mobile = '13800000000', password = 'lfh123456'): Promise<SignedInSession> {
+  const { default: forge } = await import('node-forge');
+  const key = await postJson<{ publicKey: string; uuid: string }>(app, '/public/loginRSA');
+  if (!key.data) throw new Error(`no key handshake: ${key.msg}`);
+  const body = key.data.publicKey.replace(/-----(BEGIN|END) [A-Z0-9 ]+-----/g, '').replace(/\s+/g, '');
+  const publicKey = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(forge.util.decode64(body))) as ReturnType<typeof forge.pki.rsa.setPublicKey>;
+  const enc = (text: string) => forge.util.encode64(publicKey.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
+  const res = await postJson<SignedInSession>(app, '/public/login', { mobile: enc(mobile), password: enc(password), uuid: key.data.uuid, userId: '' });
+  if (String(res.code) !== '0' || !res.data) throw new Error(`sign-in of ${mobile} refused: ${res.msg}`);
+  const session = res.data;
+  await app.context.addInitScript((record: string) => {
+    try {
+      // only on the first load, so a reload sees what the app itself stored
+      if (sessionStorage.getItem('__signedIn')) return;
+      sessionStorage.setItem('__signedIn', '1');
+      localStorage.setItem('userInfo', record);
+      localStorage.setItem('reader', JSON.stringify({ canUse: 1 }));
+    } catch {
+      // about:blank and other opaque origins have no storage
+    }
+  }, JSON.stringify(session));
+  return session;
+}

@@ -1,10 +1,13 @@
+import { webDatePicker, type DatePickerService } from './datePicker'
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
+import { webImagePicker, type ImagePickerService } from './imagePicker'
 import { webLifecycle, type LifecycleService } from './lifecycle'
 import { webLinks, type LinkService } from './links'
 import { webLocation, type LocationService } from './location'
 import { webPayment, type PaymentService } from './payment'
 import { webPermission, type PermissionService } from './permission'
+import { webPhone, type PhoneService } from './phone'
 import { webScanner, type ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
 import { webUpgrade, type UpgradeDialogService } from './upgrade'
@@ -21,6 +24,9 @@ export interface HostServices {
   links: LinkService
   payment: PaymentService
   location: LocationService
+  datePicker: DatePickerService
+  imagePicker: ImagePickerService
+  phone: PhoneService
 }
 
 export const host: HostServices = {
@@ -34,6 +40,9 @@ export const host: HostServices = {
   links: webLinks,
   payment: webPayment,
   location: webLocation,
+  datePicker: webDatePicker,
+  imagePicker: webImagePicker,
+  phone: webPhone,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */

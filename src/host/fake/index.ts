@@ -4,6 +4,7 @@ import type { LifecycleService } from '../lifecycle'
 import type { LinkService } from '../links'
 import type { StorageService } from '../storage'
 import type { UpgradeDialogService, UpgradeOptions } from '../upgrade'
+export { FakeDatePicker, FakeImagePicker, FakePhone } from './member'
 
 /** In-memory storage; `values` shows what was written (as JSON, so records are copies). */
 export class FakeStorage implements StorageService {

@@ -1,0 +1,359 @@
+// The member centre against the real mall server: the member home, points top-up through the sandbox
+// payment, withdrawal, the fans tree, the promotion code read back by a QR decoder, the portrait upload,
+// the nickname and password changes and the sign-out.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { Canvas } from '../server/src/seed/paint.js';
+import {
+  currentRoute,
+  expectNoAppErrors,
+  postJson,
+  reachHome,
+  type RunningApp,
+  screenshot,
+  type SignedInSession,
+  signIn,
+  startApp,
+  tapText,
+  VISIBLE_FRAME,
+  waitForRoute,
+} from './harness.js';
+
+const USER = '/pages/user/user';
+const ACCOUNT = '/pages/integral/detail';
+const APPLY = '/pages/integral/apply';
+const PAY = '/pages/money/pay';
+const RESULT = '/pages/money/paySuccess';
+const FANS = '/pages/userinfo/extension';
+const FANS_CODE = '/pages/userinfo/qrcode';
+const PROFILE = '/pages/userinfo/userinfo';
+const NICKNAME = '/pages/userinfo/nickName';
+const PASSWORD = '/pages/userinfo/password';
+const SETTINGS = '/pages/set/set';
+const LOGIN = '/pages/public/login';
+const DEMO = { mobile: '13800000000', password: 'lfh123456', nickname: '演示会员' };
+const MENU = ['我的积分', '我的粉丝', '粉丝推广码', '下载推广码', '我的订单', '消费记录', '地址管理', '联系客服', '设置', '服务协议和隐私政策'];
+
+const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
+const textOf = (page: Page, selector: string) => inFrame(page, selector).first().textContent();
+
+/** A picture of the screen once its opening animation has played, to look at. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+interface Member extends RunningApp {
+  session: SignedInSession;
+  /** the tel: links the app handed to the dialler */
+  dialled(): Promise<string[]>;
+}
+
+/** The demo member signed in, on the member tab. */
+async function onMemberTab(): Promise<Member> {
+  const app = await startApp({
+    path: false,
+    // the dialler is the phone's: the journey only records which number the app asked for
+    initScript: () => {
+      const calls: string[] = [];
+      (window as unknown as { __dialled: string[] }).__dialled = calls;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) calls.push(this.href);
+        else click.call(this);
+      };
+    },
+  });
+  const session = await signIn(app);
+  await app.page.goto('/');
+  await reachHome(app.page);
+  await app.page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
+  await waitForRoute(app.page, USER);
+  const dialled = () => app.page.evaluate(() => [...(window as unknown as { __dialled: string[] }).__dialled]);
+  return { ...app, session, dialled };
+}
+
+async function balance(app: Member): Promise<number> {
+  const res = await postJson<number | string>(app, '/memberservice/integral', {}, app.session.token);
+  return Number(res.data);
+}
+
+async function openRow(page: Page, title: string, route: string): Promise<void> {
+  await inFrame(page, '.list-cell').filter({ hasText: title }).tap();
+  await waitForRoute(page, route);
+}
+
+/** The modal dialog's text, then its confirm button. */
+async function confirmDialog(page: Page): Promise<string> {
+  const dialog = page.locator('.van-dialog').locator('visible=true').first();
+  await dialog.waitFor();
+  const text = (await dialog.locator('.van-dialog__message').textContent()) ?? '';
+  await dialog.locator('.van-dialog__confirm').tap();
+  await dialog.waitFor({ state: 'hidden' });
+  return text;
+}
+
+async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).locator('visible=true').first().waitFor({ timeout: 10_000 });
+}
+
+/** The built qr-scanner chunk: the journey decodes the canvas inside Chromium with the app's own decoder. */
+function decoderChunk(): string {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const manifest = JSON.parse(readFileSync(join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const entry = Object.entries(manifest).find(([src]) => src.includes('node_modules/qr-scanner/qr-scanner.min.js'));
+  if (!entry) throw new Error('qr-scanner is not in the build');
+  return '/' + entry[1].file;
+}
+
+/** Reads the visible promotion code back from its canvas, with the app's own QR decoder inside Chromium. */
+function decodeCode(page: Page): Promise<string> {
+  // a text, not a function: the test runner would rewrite an import() inside a function for Node
+  return page.evaluate<string>(`(async () => {
+    const { default: QrScanner } = await import(${JSON.stringify(decoderChunk())});
+    const surface = document.querySelector(${JSON.stringify(`${VISIBLE_FRAME} canvas.qr-surface`)});
+    return (await QrScanner.scanImage(surface, { returnDetailedScanResult: true })).data;
+  })()`);
+}
+
+describe('member centre in the browser', () => {
+  it('member home shows nickname, level and menu; customer service dials; the privacy statement reads', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    const level = await postJson<string>(app, '/memberservice/level', {}, app.session.token);
+    expect(await textOf(page, '.username')).toBe(DEMO.nickname);
+    await expect.poll(() => textOf(page, '.level')).toBe(`职级：${level.data}`);
+    expect(await inFrame(page, '.list-cell').allTextContents()).toEqual(MENU);
+    expect(await inFrame(page, '.order-item').allTextContents()).toEqual(['全部订单', '待付款', '待收货']);
+    await shot(page, 'member-home');
+
+    await inFrame(page, '.list-cell').filter({ hasText: '联系客服' }).tap();
+    await expect.poll(() => app.dialled()).toEqual(['tel:400-820-8866']);
+    expect(await currentRoute(page)).toBe(USER);
+
+    await inFrame(page, '.list-cell').filter({ hasText: '服务协议和隐私政策' }).tap();
+    const statement = inFrame(page, '.consent-dialog');
+    await statement.waitFor();
+    await shot(page, 'member-privacy');
+    await statement.getByRole('button', { name: '关闭' }).tap();
+    await statement.waitFor({ state: 'detached' });
+    await expectNoAppErrors(page);
+  });
+
+  it('a top-up of 100 points through the sandbox payment raises the balance by 100 and adds a record', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    const before = await balance(app);
+    await openRow(page, '我的积分', ACCOUNT);
+    await expect.poll(() => textOf(page, '.balance-number')).toBe(String(before));
+    await shot(page, 'member-points');
+
+    await inFrame(page, '.small-btn').filter({ hasText: '充值' }).tap();
+    await inFrame(page, '.popup-panel.pp-show').waitFor();
+    await inFrame(page, '.top-up-btn').tap();
+    expect(await textOf(page, '.top-up-msg')).toBe('请输入要充值的积分');
+    await inFrame(page, '.top-up-input').fill('100');
+    await shot(page, 'member-top-up');
+    await inFrame(page, '.top-up-btn').tap();
+    await waitForRoute(page, PAY);
+    await shot(page, 'member-top-up-pay');
+    await tapText(page, '确认支付');
+    const sheet = page.locator('.pay-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.pay-sheet-amount').textContent()).toContain('100.00');
+    await sheet.getByText('确认付款').tap();
+    await waitForRoute(page, RESULT);
+    await tapText(page, '查看积分');
+    await waitForRoute(page, ACCOUNT);
+    await expect.poll(() => textOf(page, '.balance-number')).toBe(String(before + 100));
+    expect(await balance(app)).toBe(before + 100);
+    // the newest record is the top-up
+    expect(await inFrame(page, '.record-row .record-price').first().textContent()).toContain('100');
+    await shot(page, 'member-points-after-top-up');
+    await expectNoAppErrors(page);
+  });
+
+  it('a withdrawal to a debit card names its bank, shows the tax and lowers the balance; a credit card hides the button', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    const before = await balance(app);
+    expect(before).toBeGreaterThanOrEqual(100);
+    await openRow(page, '我的积分', ACCOUNT);
+    await expect.poll(() => textOf(page, '.balance-number')).toBe(String(before));
+    await inFrame(page, '.small-btn').filter({ hasText: '提现' }).tap();
+    await waitForRoute(page, APPLY);
+    const field = (name: string) => inFrame(page, `input[name="${name}"]`);
+    await field('name').fill('张三');
+    await field('mobile').fill('13800000000');
+    await field('card').fill('6228480402564890018');
+    await field('branch').fill('北京朝阳支行');
+    await field('number').fill('100');
+    await expect.poll(() => textOf(page, '.bank-name')).toBe('中国农业银行');
+    await shot(page, 'member-withdrawal');
+    await inFrame(page, '.add-btn').tap();
+    const dialog = page.locator('.van-dialog').locator('visible=true').first();
+    await dialog.waitFor();
+    await shot(page, 'member-withdrawal-tax');
+    expect(await confirmDialog(page)).toBe('提现积分:100\n提现金额:100元\n税率:20%\n税额:20元\n实际金额:80元');
+    await toast(page, '申请提现成功，请耐心等待结果!');
+    await waitForRoute(page, ACCOUNT);
+    await expect.poll(() => textOf(page, '.balance-number')).toBe(String(before - 100));
+    expect(await balance(app)).toBe(before - 100);
+
+    await inFrame(page, '.small-btn').filter({ hasText: '提现' }).tap();
+    await waitForRoute(page, APPLY);
+    await field('card').fill('6225751234567890');
+    await expect.poll(() => textOf(page, '.bank-name')).toBe('不能提现到信用卡');
+    expect(await field('branch').inputValue()).toBe('不能提现到信用卡');
+    expect(await inFrame(page, '.add-btn').count()).toBe(0);
+    await shot(page, 'member-withdrawal-credit-card');
+    await expectNoAppErrors(page);
+  });
+
+  it('the fans tree opens a second level', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    await openRow(page, '我的粉丝', FANS);
+    const count = await postJson<number>(app, '/memberservice/number', {}, app.session.token);
+    await expect.poll(() => textOf(page, '.fans-count')).toBe(`我的粉丝:${count.data}人`);
+    const first = inFrame(page, '[role="treeitem"][aria-level="1"]');
+    await first.first().waitFor();
+    const opener = first.filter({ has: page.locator('.tree-opener svg') }).first();
+    await opener.tap();
+    await expect.poll(() => opener.getAttribute('aria-expanded')).toBe('true');
+    await inFrame(page, '[role="treeitem"][aria-level="2"]').first().waitFor();
+    expect(await inFrame(page, '[role="treeitem"][aria-level="2"] .tree-label-line').first().textContent()).toMatch(/^粉丝:/);
+    await shot(page, 'member-fans');
+    await expectNoAppErrors(page);
+  });
+
+  it("the fans promotion code decodes to the member's referrer code, the download code to the download page", async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    await openRow(page, '粉丝推广码', FANS_CODE);
+    const canvas = inFrame(page, 'canvas.qr-surface');
+    await expect.poll(() => canvas.getAttribute('aria-label')).toContain('~@~');
+    await shot(page, 'member-fans-code');
+    const text = await decodeCode(page);
+    expect(text).toBe(`${DEMO.nickname}~@~${app.session.userInfo.id}`);
+    // drawn in device pixels: 300 of 750 design units of a 375 px column, at 2 device pixels per px
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(300);
+
+    // the download code carries the app's download page, whoever is signed in
+    await page.goBack();
+    await waitForRoute(page, USER);
+    await openRow(page, '下载推广码', '/pages/set/qrcode');
+    await expect.poll(() => inFrame(page, 'canvas.qr-surface').getAttribute('aria-label')).toContain('/public/downloadApp');
+    expect(await decodeCode(page)).toBe(`${app.baseUrl}/public/downloadApp`);
+    await expectNoAppErrors(page);
+  });
+
+  it('a new portrait shows on the profile and the member home; a new nickname shows at once', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    await inFrame(page, '.user-info-box').tap();
+    await waitForRoute(page, PROFILE);
+    await shot(page, 'member-profile');
+
+    const picture = new Canvas(64, 64, '#7fb2ff').circle(32, 32, 20, '#fa436a').toPng();
+    const chooser = page.waitForEvent('filechooser');
+    await inFrame(page, '.row').filter({ hasText: '头像' }).tap();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+    const portrait = inFrame(page, '.row img.portrait');
+    await expect.poll(() => portrait.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/upload\//);
+    const address = (await portrait.getAttribute('src'))!;
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toMatch(/^image\//);
+    await shot(page, 'member-profile-portrait');
+
+    await inFrame(page, '.row').filter({ hasText: '昵称' }).tap();
+    await waitForRoute(page, NICKNAME);
+    await inFrame(page, 'input[name="nickName"]').fill('岚枫新名');
+    await tapText(page, '提交');
+    await waitForRoute(page, PROFILE);
+    expect(await inFrame(page, '.row').filter({ hasText: '昵称' }).locator('.value').textContent()).toBe('岚枫新名');
+
+    await page.goBack();
+    await waitForRoute(page, USER);
+    expect(await inFrame(page, '.portrait').getAttribute('src')).toBe(address);
+    expect(await textOf(page, '.username')).toBe('岚枫新名');
+    await shot(page, 'member-home-changed');
+    await expectNoAppErrors(page);
+  });
+
+  it('a password change ends on the login screen; signed out, the rows open it; the new password signs in', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    await inFrame(page, '.user-info-box').tap();
+    await waitForRoute(page, PROFILE);
+    await inFrame(page, '.row').filter({ hasText: '修改密码' }).tap();
+    await waitForRoute(page, PASSWORD);
+    await inFrame(page, 'input[name="oldPassword"]').fill(DEMO.password);
+    await inFrame(page, 'input[name="newPassword"]').fill('newpass99');
+    await inFrame(page, 'input[name="newPassword1"]').fill('newpass99');
+    await shot(page, 'member-password');
+    await tapText(page, '提交');
+    await waitForRoute(page, LOGIN);
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+
+    // Back without signing in, the member home is a visitor's. The development server answers a visitor's
+    // level request with 401, which sends him to the login screen at once; answered with a plain refusal
+    // instead, the visitor stays and the rows' own sign-in test shows.
+    await page.route('**/memberservice/level', (route) => route.fulfill({ json: { code: '1', msg: '请先登录', data: null } }));
+    await inFrame(page, '.account__back').tap();
+    await waitForRoute(page, PASSWORD);
+    await page.goBack();
+    await waitForRoute(page, PROFILE);
+    await page.goBack();
+    await waitForRoute(page, USER);
+    expect(await textOf(page, '.username')).toBe('游客');
+    expect(await inFrame(page, '.portrait').getAttribute('src')).toBe('/static/missing-face.png');
+    await shot(page, 'member-home-signed-out');
+    for (const [title, tap] of [
+      ['我的积分', () => inFrame(page, '.list-cell').filter({ hasText: '我的积分' }).tap()],
+      ['全部订单', () => inFrame(page, '.order-item').filter({ hasText: '全部订单' }).tap()],
+      ['member card', () => inFrame(page, '.user-info-box').tap()],
+    ] as const) {
+      await tap();
+      await waitForRoute(page, LOGIN).catch(() => {
+        throw new Error(`${title} did not open the login screen`);
+      });
+      await inFrame(page, '.account__back').tap();
+      await waitForRoute(page, USER);
+    }
+
+    // the old password is refused now, the new one signs in
+    await expect(signIn(app, DEMO.mobile, DEMO.password)).rejects.toThrow(/refused/);
+    await inFrame(page, '.list-cell').filter({ hasText: '我的积分' }).tap();
+    await waitForRoute(page, LOGIN);
+    await inFrame(page, 'input[name="mobile"]').fill(DEMO.mobile);
+    await inFrame(page, 'input[name="password"]').fill('newpass99');
+    await tapText(page, '登录');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
+    await expect.poll(() => currentRoute(page)).not.toBe(LOGIN);
+    await expectNoAppErrors(page);
+  });
+
+  it('sign-out leaves the login screen as the only page', async () => {
+    const app = await onMemberTab();
+    const { page } = app;
+    await openRow(page, '设置', SETTINGS);
+    expect(await inFrame(page, '.list-cell').allTextContents()).toEqual(['个人资料', '收货地址', '下载推广码', '检查更新当前版本 1.0.25', '联系客服400-820-8866']);
+    await shot(page, 'member-settings');
+    await tapText(page, '退出登录');
+    expect(await confirmDialog(page)).toBe('确定要退出登录么');
+    await waitForRoute(page, LOGIN);
+    await expect.poll(() => page.locator('section.page-frame').count()).toBe(1);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
+    // going back does not return to the settings or the member home
+    await inFrame(page, '.account__back').tap();
+    await page.waitForTimeout(400);
+    expect(await currentRoute(page)).toBe(LOGIN);
+    await expectNoAppErrors(page);
+  });
+});
