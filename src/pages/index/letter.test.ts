@@ -38,11 +38,19 @@ describe('poster screen', () => {
     ['a refusal shows the server text', refuse('海报暂未上架'), ['海报暂未上架']],
     ['another status shows nothing', { statusCode: 500, header: {}, data: '' } as HttpAnswer, []],
     ['an empty list shows nothing', ok([]), []],
+    ['a list of nulls shows nothing', ok([null, null]), []],
+    ['a record whose url is not a text shows nothing', ok([{ url: 7 }]), []],
   ])('%s and keeps the earlier picture', async (_n, second, toasts) => {
     await openPoster(ok([{ url: '/upload/poster-1.png' }]), second)
     await showAgain()
     expect(app.feedback.texts).toEqual(toasts)
     expect(picture().attributes('src')).toBe('/upload/poster-1.png')
+  })
+
+  it('entries that are not records are passed over for the first picture record', async () => {
+    await openPoster(ok([null, 'x', { url: '/upload/poster-1.png' }]))
+    expect(picture().attributes('src')).toBe('/upload/poster-1.png')
+    expect(app.feedback.texts).toEqual([])
   })
 
   it('has no title bar, and its back button goes back one page', async () => {
