@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CategoryTree, Envelope } from '../../api/types'
 import {
-  BLOCK_STEP,
+  CELL_STEP,
   createCategory,
   firstPictures,
   MEASURE_DELAY_MS,
+  onPage,
   takeWarmCategory,
   WARM_FOR_MS,
   warmCategory,
@@ -188,15 +189,36 @@ describe('malformed and oversized trees', () => {
       },
     }))
     await shown(s)
-    expect(s.screen.state.shown).toBe(BLOCK_STEP)
+    expect(s.screen.state.shown).toBe(CELL_STEP)
     // each step waits for the next turn of the event loop, so taps are answered meanwhile
     expect(s.timers.map((t) => t.ms)).toEqual([0])
     s.timers.shift()!.fn()
-    expect(s.screen.state.shown).toBe(2 * BLOCK_STEP)
+    expect(s.screen.state.shown).toBe(2 * CELL_STEP)
     drain(s)
     expect(s.screen.state.shown).toBe(n)
     expect(s.measured).toHaveLength(1)
     expect(s.screen.state.slist[n - 1].top).toBe((n - 1) * 250)
+  })
+
+  it('the page fills block by block, a block with many entries over several steps', () => {
+    const blocks = [0, 1, 2].map((i) => ({ id: i, title: `${i}`, parent_id: 1, index: i }))
+    const entries = new Map<unknown, { id: number }[]>([
+      [0, [{ id: 1 }]],
+      [1, Array.from({ length: 10 }, (_, i) => ({ id: i }))],
+      [2, []],
+    ])
+    const plan = (cells: number) => onPage(blocks, entries, cells).map((p) => [p.block.id, p.shown])
+    expect(plan(0)).toEqual([])
+    expect(plan(2)).toEqual([[0, 1]])
+    expect(plan(6)).toEqual([
+      [0, 1],
+      [1, 3],
+    ])
+    expect(plan(100)).toEqual([
+      [0, 1],
+      [1, 10],
+      [2, 0],
+    ])
   })
 
   it('a newer answer takes over the filling: the older one stops growing and never measures', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { Envelope, Id } from '../../wire/common'
 import type { CategoryTree, FirstCategory, SecondCategory, ThirdCategory } from '../../wire/sku'
 import { recordsOf } from '../../lib/records'
@@ -19,11 +19,25 @@ export interface CategoryDeps {
 
 export const MEASURE_DELAY_MS = 100
 /**
- * Blocks (and left-hand entries) put on the page at a time. A tree of ordinary size is on the page at once;
- * a huge one grows step by step between frames, so the screen answers taps while it fills, and is measured
- * once it is all there.
+ * Cells put on the page at a time: a block's heading, one of its entries, a left-hand entry. A tree of
+ * ordinary size is on the page at once; a huge one grows a step at a time between turns of the event
+ * loop, so the tab answers taps while it fills, and is measured once it is all there.
  */
-export const BLOCK_STEP = 30
+export const CELL_STEP = 90
+
+/** The blocks on the page for a number of cells, in order, each with how many of its entries show. */
+export function onPage(blocks: readonly Block[], entries: ReadonlyMap<unknown, readonly ThirdLevel[]>, cells: number) {
+  const out: { block: Block; shown: number }[] = []
+  let left = cells
+  for (const block of blocks) {
+    if (left <= 0) break
+    left--
+    const shown = Math.min(entries.get(block.id)?.length ?? 0, left)
+    left -= shown
+    out.push({ block, shown })
+  }
+  return out
+}
 
 function failureText(err: unknown): string {
   if (err && typeof err === 'object') {
@@ -48,11 +62,14 @@ export function createCategory(deps: CategoryDeps) {
     tabScrollTop: 0,
     sizeCalcState: false,
     lock: false,
-    /** how many blocks and left-hand entries are on the page */
+    /** how many cells are on the page (see CELL_STEP) */
     shown: 0,
   })
+  /** third-level entries by the id of their block */
+  const entries = shallowRef<Map<unknown, ThirdLevel[]>>(new Map())
   // a newer answer takes over the filling of the page
   let generation = 0
+  let cells = 0
 
   /** `held`: an answer already asked for (the first show's, fetched ahead); otherwise the tree is asked for. */
   async function init(held?: Promise<Envelope<CategoryTree>>): Promise<void> {
@@ -65,6 +82,10 @@ export function createCategory(deps: CategoryDeps) {
       state.flist = recordsOf<FirstCategory>(data.flist)
       state.slist = indexBlocks(recordsOf<SecondCategory>(data.slist))
       state.tlist = recordsOf<ThirdCategory>(data.tlist)
+      entries.value = entriesByBlock(state.slist, state.tlist)
+      let attached = 0
+      for (const list of entries.value.values()) attached += list.length
+      cells = Math.max(state.flist.length, state.slist.length + attached)
       fill(++generation)
     } catch (err) {
       deps.msg('catch:' + failureText(err))
@@ -73,12 +94,11 @@ export function createCategory(deps: CategoryDeps) {
 
   function fill(gen: number): void {
     if (gen !== generation) return
-    const total = Math.max(state.flist.length, state.slist.length)
-    state.shown = Math.min(total, Math.max(state.shown, BLOCK_STEP))
-    if (state.shown < total) {
+    state.shown = Math.min(cells, Math.max(state.shown, CELL_STEP))
+    if (state.shown < cells) {
       deps.setTimeout(() => {
         if (gen !== generation) return
-        state.shown = Math.min(total, state.shown + BLOCK_STEP)
+        state.shown = Math.min(cells, state.shown + CELL_STEP)
         fill(gen)
       }, 0)
       return
@@ -126,7 +146,7 @@ export function createCategory(deps: CategoryDeps) {
     deps.openPage('/pages/product/product?id=' + skuid)
   }
 
-  return { state, show, init, calcSize, tabtap, asideScroll, navToList }
+  return { state, entries, show, init, calcSize, tabtap, asideScroll, navToList }
 }
 
 // ── Warming once the home tab has shown ───────────────────────────────────────────────────────────────
