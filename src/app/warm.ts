@@ -18,12 +18,12 @@ export function whenIdle(fn: () => void, timeout = 500): void {
 }
 
 /** The category tab's code, its first answer and its pictures, fetched before the member first asks. */
-async function warmCategoryTab(nav: Navigator): Promise<void> {
+async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<void> {
   if (nav.state.tabs[CATEGORY]) return
   try {
     const [screen, { sku }] = await Promise.all([import('../pages/category/categoryScreen'), import('../api/sku'), nav.preload(CATEGORY)])
     // a member quicker than the warming has opened the tab, which asked for itself
-    if (nav.state.tabs[CATEGORY]) return
+    if (!active() || nav.state.tabs[CATEGORY]) return
     screen.warmCategory(() => sku.category(), warmPictures)
   } catch {
     // no network: the first visit fetches everything itself, and says so
@@ -38,13 +38,15 @@ async function warmCategoryTab(nav: Navigator): Promise<void> {
  * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures,
  *   and the loaders of the pages not reached from the first screens.
  */
-export function warmAhead(nav: Navigator): void {
+export function warmAhead(nav: Navigator): () => void {
   const session = useSessionStore()
   let launchSeen: PageContext | undefined
   let homeWarmedFor: PageContext | undefined
   let categoryWarmedFor: PageContext | undefined
+  let active = true
+  const idle = (fn: () => void, timeout?: number) => whenIdle(() => active && fn(), timeout)
 
-  watch(
+  const stopLaunch = watch(
     () => {
       const top = nav.top()
       return top?.path === entryRoute ? { top, toHome: session.canUse === 1 && !session.checkLogin() } : undefined
@@ -53,27 +55,34 @@ export function warmAhead(nav: Navigator): void {
       if (!launch) return
       if (launch.top !== launchSeen) {
         launchSeen = launch.top
-        whenIdle(() => void warmFeedback())
+        idle(() => void warmFeedback())
       }
       if (launch.toHome && launch.top !== homeWarmedFor) {
         homeWarmedFor = launch.top
         // after the launch screen's own first frames, which it paints from its own answer
-        whenIdle(() => warmHome(main, warmPictures))
+        idle(() => warmHome(main, warmPictures))
       }
     },
     { immediate: true },
   )
 
-  watch(
+  const stopHome = watch(
     () => (nav.state.stack.length === 0 && nav.state.currentTab === HOME ? nav.state.tabs[HOME] : undefined),
     (home) => {
       if (!home || home === categoryWarmedFor || nav.state.tabs[CATEGORY]) return
       categoryWarmedFor = home
-      whenIdle(() => {
-        void warmCategoryTab(nav)
+      idle(() => {
+        void warmCategoryTab(nav, () => active)
         void warmLaterPages()
       }, 2000)
     },
     { immediate: true },
   )
+
+  /** stops watching; nothing more is fetched ahead */
+  return () => {
+    active = false
+    stopLaunch()
+    stopHome()
+  }
 }
