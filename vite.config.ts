@@ -30,7 +30,10 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {
-    target: 'es2020',
+    // class fields and the like stay as written (Safari 15, Chrome 94 and later) instead of helper calls
+    target: 'es2022',
+    // every browser the client runs in preloads modules itself: the polyfill would be dead weight at entry
+    modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     // dist/.vite/manifest.json: npm run bench walks it to measure what a new user loads first

@@ -61,8 +61,14 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** The server refuses the category tab's request with 401; the client must end on the login screen alone. */
 async function refusedToLogin(app: RunningApp): Promise<void> {
+  const tab = (text: string) => app.page.locator('.tab-bar .tab-item', { hasText: text });
+  // the tab's first visit may show the tree fetched ahead of it; every later visit asks the server
+  await tab('分类').tap();
+  await waitForRoute(app.page, '/pages/category/category');
+  await tab('首页').tap();
+  await waitForRoute(app.page, '/pages/index/index');
   await setFaults(app, { unauthorized: 1, paths: ['/sku/'] });
-  await app.page.locator('.tab-bar .tab-item', { hasText: '分类' }).tap();
+  await tab('分类').tap();
   await waitForRoute(app.page, LOGIN);
   await setFaults(app, {});
 }

@@ -106,8 +106,6 @@ const KINDS = [
   { name: 'a 5 s delay', answer: (real) => json(real), delayMs: 5_000 },
 ] as const satisfies readonly Kind[];
 
-type KindName = (typeof KINDS)[number]['name'];
-
 // ── the screens ──────────────────────────────────────────────────────────────────────────────────────────
 
 interface Screen {
@@ -123,11 +121,10 @@ interface Screen {
   /** the member needs to be signed in (trade and member screens) */
   signedIn?: boolean;
   /**
-   * Kinds that fail here on this branch only because of the screen itself, which another branch mends:
-   * "fails" runs the kind as its own expected failure, "skip" (a fault that shows only on a busy machine)
-   * skips it, until the lead removes the entry after the merge.
+   * The screen asks for its answer once in its life (a tab kept alive), fetched ahead while home shows:
+   * each kind then runs in an app started afresh with the kind in force from the start.
    */
-  fixedElsewhere?: Partial<Record<KindName, 'fails' | 'skip'>>;
+  loadsOnce?: boolean;
 }
 
 const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
@@ -174,9 +171,6 @@ const SCREENS: Screen[] = [
       await page.goto('/');
     },
     spoil: ['/apphome/loginRotation'],
-    // fixed on the speed branch: adverts that are not records stop the launch screen, and 5,000 of them
-    // keep it busy for seconds on a loaded machine
-    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'skip' },
     // the launch screen has neither tab bar nor back: once its answer is in, it hands over to the home tab
     // (at once, or within 2 s of a tap on "跳过广告"), whose tab bar works
     leave: async (page) => {
@@ -195,8 +189,6 @@ const SCREENS: Screen[] = [
       await tapAndExpect(page, tab('首页'), HOME);
     },
     spoil: ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods', '/public/update'],
-    // fixed on the speed branch: entries that are not records throw, 5,000 of them keep the tab bar waiting
-    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
     leave: async (page) => {
       await tapAndExpect(page, tab('分类'), CATEGORY);
       await tapAndExpect(page, tab('首页'), HOME);
@@ -204,10 +196,9 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'category tab',
+    loadsOnce: true,
     reach: viaTab('分类', CATEGORY),
     spoil: ['/sku/category'],
-    // fixed on the speed branch: entries that are not records throw, 5,000 of them hang the screen
-    fixedElsewhere: { 'an array of nulls': 'fails', '5,000 records': 'fails' },
     use: (page) => tapIfThere(page, '.left-aside .f-item:nth-child(2)'),
     leave: viaTab('首页', HOME),
   },
@@ -332,10 +323,11 @@ async function signIn(app: RunningApp): Promise<void> {
   );
 }
 
-async function freshApp(screen: Screen): Promise<{ app: RunningApp; spoiler: Spoiler }> {
+async function freshApp(screen: Screen, kind: Kind | null = null): Promise<{ app: RunningApp; spoiler: Spoiler }> {
   const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
   if (screen.signedIn) await signIn(app);
   const spoiler = await spoilRequests(app.page, screen.spoil);
+  spoiler.kind = kind;
   await app.page.goto('/');
   await reachHome(app.page);
   return { app, spoiler };
@@ -345,10 +337,14 @@ async function freshApp(screen: Screen): Promise<{ app: RunningApp; spoiler: Spo
  * Runs the kinds one after the other in one page, from the home tab each time. A kind that fails is
  * noted and the app started afresh for the next one; all failures are reported together at the end.
  */
-async function runKinds(screen: Screen, kinds: Kind[]): Promise<void> {
-  let { app, spoiler } = await freshApp(screen);
+async function runKinds(screen: Screen, kinds: readonly Kind[]): Promise<void> {
+  let { app, spoiler } = await freshApp(screen, screen.loadsOnce ? kinds[0] : null);
   const failures: string[] = [];
-  for (const kind of kinds) {
+  for (const [i, kind] of kinds.entries()) {
+    if (screen.loadsOnce && i > 0) {
+      await app.close();
+      ({ app, spoiler } = await freshApp(screen, kind));
+    }
     const { page } = app;
     const before = (await appErrors(page)).count;
     const run = async () => {
@@ -391,14 +387,7 @@ async function runKinds(screen: Screen, kinds: Kind[]): Promise<void> {
 
 describe('malformed answers on every built screen', () => {
   for (const screen of SCREENS) {
-    const elsewhere: Partial<Record<string, 'fails' | 'skip'>> = screen.fixedElsewhere ?? {};
-    const kinds = KINDS.filter((k) => !elsewhere[k.name]);
-    it(`${screen.name}: ${kinds.map((k) => k.name).join(', ')}`, () => runKinds(screen, kinds), 180_000);
-    for (const kind of KINDS.filter((k) => elsewhere[k.name])) {
-      // fixed on the speed branch: the lead removes the entry from fixedElsewhere after merging
-      const test = elsewhere[kind.name] === 'fails' ? it.fails : it.skip;
-      test(`${screen.name}: ${kind.name}`, () => runKinds(screen, [kind]), 60_000);
-    }
+    it(`${screen.name}: ${KINDS.map((k) => k.name).join(', ')}`, () => runKinds(screen, KINDS), 180_000);
   }
 });
 

@@ -1,6 +1,8 @@
 // npm run bench: what a new user loads first (the entry page, the launch screen, then the home
 // tab) in JS and CSS bytes, raw and gzip, and in files, each beside its budget; then the heavy
-// chunks that load later. It prints figures only and never fails because of one.
+// chunks that load later; then, in Chromium, how long a returning member waits for the first
+// screens (e2e/bench.ts, where screens add their rows). It prints figures only and never fails
+// because of one.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -13,7 +15,7 @@ const manifestFile = join(dist, '.vite', 'manifest.json');
 
 const FIRST_LOAD = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue'];
 const KiB = 1024;
-const BUDGET = { jsGzip: 48 * KiB, cssGzip: 6 * KiB, files: 4 };
+const BUDGET = { jsGzip: 42 * KiB, cssGzip: 6 * KiB, files: 4 };
 const HEAVY = 20 * KiB;
 
 /** Newest modification time under the given paths (files or folders). */
@@ -130,3 +132,9 @@ for (const c of later) {
   console.log(`  ${pad(name, 60)}${pad(kib(c.raw), 12, true)}${pad(kib(c.gzip), 12, true)} gzip`);
 }
 console.log(`\n(${relative(root, manifestFile)})`);
+
+// The browser section: Chromium driven through playwright-core against the development server in-process.
+if (process.env.BENCH_BROWSER !== '0') {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'bench.ts')], { cwd: root, stdio: 'inherit' });
+  if (run.status !== 0) console.log('\n(the browser section did not finish; the figures above stand)');
+}

@@ -6,6 +6,7 @@ import { createNavigator, installNavigator, setPageErrorReporter } from './host/
 import { bindBrowserBack } from './host/navigation/browserBack'
 import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
+import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
 
 const nav = createNavigator(pages, { tabBar })
@@ -31,4 +32,5 @@ document.addEventListener('app-quit', () => {
 
 app.mount('#app')
 bindBrowserBack(nav)
+warmAhead(nav)
 startApp()

@@ -2,45 +2,44 @@ import type { PageDef, PageLoader } from '../host/navigation/types'
 import { routes, type AppRoute } from '../lib/routes'
 // Every start shows the launch screen and then the home tab: they travel in the entry bundle, so a new
 // user's first load is one script and one style sheet; every other page is a chunk of its own.
+import type { loaders as later } from './laterPages'
 import LaunchPage from '../pages/navigation/navigation.vue'
 import HomePage from '../pages/index/index.vue'
 
-const loaders: Record<AppRoute, PageLoader> = {
+// The pages a member reaches from the first screens load straight away; the loaders of the others are a
+// chunk of their own, fetched once the home tab has shown (or at their first open).
+const firstLoaders = {
   '/pages/navigation/navigation': async () => ({ default: LaunchPage }),
   '/pages/index/index': async () => ({ default: HomePage }),
   '/pages/product/list': () => import('../pages/product/list.vue'),
   '/pages/product/product': () => import('../pages/product/product.vue'),
-  '/pages/money/pay': () => import('../pages/money/pay.vue'),
-  '/pages/set/set': () => import('../pages/set/set.vue'),
-  '/pages/order/detail': () => import('../pages/order/detail.vue'),
-  '/pages/userinfo/nickName': () => import('../pages/userinfo/nickName.vue'),
-  '/pages/userinfo/records': () => import('../pages/userinfo/records.vue'),
-  '/pages/integral/detail': () => import('../pages/integral/detail.vue'),
-  '/pages/integral/records': () => import('../pages/integral/records.vue'),
-  '/pages/integral/apply': () => import('../pages/integral/apply.vue'),
-  '/pages/userinfo/extension': () => import('../pages/userinfo/extension.vue'),
-  '/pages/userinfo/qrcode': () => import('../pages/userinfo/qrcode.vue'),
-  '/pages/set/qrcode': () => import('../pages/set/qrcode.vue'),
-  '/pages/userinfo/password': () => import('../pages/userinfo/password.vue'),
-  '/pages/userinfo/userinfo': () => import('../pages/userinfo/userinfo.vue'),
   '/pages/cart/cart': () => import('../pages/cart/cart.vue'),
   '/pages/public/login': () => import('../pages/public/login.vue'),
   '/pages/user/user': () => import('../pages/user/user.vue'),
-  '/pages/detail/detail': () => import('../pages/detail/detail.vue'),
-  '/pages/order/order': () => import('../pages/order/order.vue'),
-  '/pages/money/money': () => import('../pages/money/money.vue'),
-  '/pages/order/createOrder': () => import('../pages/order/createOrder.vue'),
-  '/pages/address/address': () => import('../pages/address/address.vue'),
-  '/pages/address/addressManage': () => import('../pages/address/addressManage.vue'),
-  '/pages/money/paySuccess': () => import('../pages/money/paySuccess.vue'),
-  '/pages/notice/notice': () => import('../pages/notice/notice.vue'),
   '/pages/category/category': () => import('../pages/category/category.vue'),
-  '/pages/public/register': () => import('../pages/public/register.vue'),
-  '/pages/public/forget': () => import('../pages/public/forget.vue'),
   '/pages/index/letter': () => import('../pages/index/letter.vue'),
+} satisfies Partial<Record<AppRoute, PageLoader>>
+// every route loads, from one table or the other: a route in neither fails the type check here
+type Missing = Exclude<AppRoute, keyof typeof firstLoaders | keyof typeof later>
+const everyRouteLoads: [Missing] extends [never] ? true : Missing = true
+void everyRouteLoads
+
+const laterLoaders = () => import('./laterPages').then((m) => m.loaders)
+
+function loaderOf(route: AppRoute): PageLoader {
+  if (route in firstLoaders) return firstLoaders[route as keyof typeof firstLoaders]
+  return () => laterLoaders().then((l) => l[route as keyof typeof l]())
+}
+
+/** Fetches the loaders of the pages not reached from the first screens. */
+export function warmLaterPages(): Promise<void> {
+  return laterLoaders().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** The route table with each page's loader: what the navigator is built from. */
-export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaders[r.route] }))
+export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaderOf(r.route) }))
 
 export { tabBar, entryRoute } from '../lib/routes'

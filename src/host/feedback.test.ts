@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { webFeedback } from './feedback'
+import { lazyFeedback, plainToast, webFeedback, type FeedbackService } from './feedback'
+import { NO_ANSWER_TEXT } from './http'
 
 async function settle(selector: string, text: string) {
   // the Vant module loads on first use; wait for what it renders
@@ -33,5 +34,77 @@ describe('web feedback', () => {
     await settle('.van-dialog', '等待回答')
     webFeedback.toast('已加入购物车', { duration: 200 })
     await settle('.van-toast', '已加入购物车')
+  })
+})
+
+describe('feedback whose code is loaded on first use', () => {
+  function fake() {
+    const calls: string[] = []
+    const impl: FeedbackService = {
+      toast: (text) => void calls.push(`toast:${text}`),
+      modal: async (o) => (calls.push(`modal:${o.content}`), { confirm: true, cancel: false }),
+      showLoading: (t) => void calls.push(`loading:${t}`),
+      hideLoading: () => void calls.push('hide'),
+    }
+    return { calls, impl }
+  }
+  // the code fails to arrive the first `failures` times it is asked for
+  function loader(failures: number, impl: FeedbackService) {
+    let asked = 0
+    return vi.fn(async () => {
+      if (++asked <= failures) throw new TypeError('Failed to fetch dynamically imported module')
+      return impl
+    })
+  }
+
+  it('a failed load is not kept: the next call loads again, and every call in between still reaches the member', async () => {
+    const { calls, impl } = fake()
+    const load = loader(1, impl)
+    const bare = vi.fn()
+    const feedback = lazyFeedback(load, bare)
+
+    feedback.toast('request:fail 网络连接失败，请检查网络')
+    await expect(feedback.modal({ content: '删除吗' })).resolves.toEqual({ confirm: false, cancel: true })
+    await flushPromises()
+    // both calls waited for the one load that was out; the toast still showed, in its bare form
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(bare.mock.calls.map((c) => c[0])).toEqual(['request:fail 网络连接失败，请检查网络', NO_ANSWER_TEXT])
+    expect(calls).toEqual([])
+
+    feedback.toast('已加入购物车')
+    await expect(feedback.modal({ content: '删除吗' })).resolves.toEqual({ confirm: true, cancel: false })
+    feedback.showLoading('加载中')
+    feedback.hideLoading()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(calls).toEqual(['toast:已加入购物车', 'modal:删除吗', 'loading:加载中', 'hide'])
+  })
+
+  it('warming loads the code ahead; a failed warm-up leaves the retry to the first call', async () => {
+    const { calls, impl } = fake()
+    const load = loader(1, impl)
+    const feedback = lazyFeedback(load, vi.fn())
+    await feedback.warm()
+    expect(load).toHaveBeenCalledTimes(1)
+    feedback.toast('你好')
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(calls).toEqual(['toast:你好'])
+    await feedback.warm()
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('the bare toast shows the text, replaces the one before it and goes after its time', async () => {
+    vi.useFakeTimers()
+    try {
+      plainToast('第一条')
+      plainToast('网络连接失败', { duration: 1000 })
+      const shown = document.querySelectorAll('.plain-toast')
+      expect([...shown].map((e) => e.textContent)).toEqual(['网络连接失败'])
+      vi.advanceTimersByTime(1000)
+      expect(document.querySelector('.plain-toast')).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -41,6 +41,9 @@ export interface HttpService {
   upload(req: UploadRequest): Promise<UploadAnswer>
 }
 
+/** What a member reads when no answer came: the request layer's toast, and the shell's when a page's code cannot be had. */
+export const NO_ANSWER_TEXT = 'request:fail 网络连接失败，请检查网络'
+
 export function isTransportFailure(e: unknown): e is TransportFailure {
   return typeof e === 'object' && e !== null && 'errMsg' in e && !('statusCode' in e)
 }
@@ -52,18 +55,18 @@ export function isTransportFailure(e: unknown): e is TransportFailure {
 async function exchange(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; text: string }> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
-  const fail = (why: string): TransportFailure => ({ errMsg: 'request:fail ' + (ctrl.signal.aborted ? 'timeout' : why) })
+  const fail = (why: string): TransportFailure => ({ errMsg: ctrl.signal.aborted ? 'request:fail timeout' : why })
   try {
     let res: Response
     try {
       res = await fetch(url, { ...init, signal: ctrl.signal })
     } catch {
-      throw fail('网络连接失败，请检查网络')
+      throw fail(NO_ANSWER_TEXT)
     }
     try {
       return { res, text: await res.text() }
     } catch {
-      throw fail('网络连接中断')
+      throw fail('request:fail 网络连接中断')
     }
   } finally {
     clearTimeout(timer)

@@ -1,4 +1,4 @@
-import { services } from '../api/registry'
+import { main } from '../api/main'
 import { host } from '../host'
 import type { UpgradeOptions } from '../host/upgrade'
 import { level, levelName, settings } from '../store/settings'
@@ -21,7 +21,7 @@ export function updataAlert(): void {
 async function check(defaultNote: string, confirmLatest: boolean): Promise<void> {
   let answer: unknown
   try {
-    answer = await services.main.updata()
+    answer = await main.updata()
   } catch {
     // transport failures were already toasted by the request layer; the next check asks again
     return

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
 import { usePage, type PageContext, type Query } from './index'
+import { NO_ANSWER_TEXT } from '../http'
 
 // A page that writes every hook it receives into the shared log as "name:hook".
 let log: string[] = []
@@ -286,5 +287,84 @@ describe('page lifetime', () => {
     app.top()!.setTitle('编辑收货地址')
     await app.flush()
     expect(app.view().find('.tb-title').text()).toBe('编辑收货地址')
+  })
+})
+
+describe('a page whose code does not load', () => {
+  // the page's chunk fails to arrive the first `failures` times it is asked for
+  function flaky(route: string, failures: number, tab?: number) {
+    const component = hookPage(route.split('/').pop()!)
+    let asked = 0
+    const load = vi.fn(async () => {
+      asked++
+      if (asked <= failures) throw new TypeError(`Failed to fetch dynamically imported module: ${route}.js`)
+      return { default: component }
+    })
+    return { ...testPage(route, component, tab ? { tab } : {}), load }
+  }
+
+  async function startWith(...extra: ReturnType<typeof flaky>[]) {
+    log = []
+    app = await mountApp({ pages: [...registry, ...extra] })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.flush()
+    log = []
+  }
+
+  it.each([
+    ['openPage', (r: string) => app.nav.openPage(r)],
+    ['replacePage', (r: string) => app.nav.replacePage(r)],
+    ['relaunchTo', (r: string) => app.nav.relaunchTo(r)],
+  ])('%s says so with the no-answer toast, leaves the stack as it was, and the next call opens it', async (_op, call) => {
+    const page = flaky('/pages/z/late', 1)
+    await startWith(page)
+    await expect(call('/pages/z/late')).resolves.toBe(false)
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start'])
+    expect(log).toEqual([])
+    expect(app.feedback.texts).toEqual([NO_ANSWER_TEXT])
+
+    await expect(call('/pages/z/late')).resolves.toBe(true)
+    await app.flush()
+    expect(app.route()).toBe('/pages/z/late')
+    expect(page.load).toHaveBeenCalledTimes(2)
+  })
+
+  it('a tab whose code does not load keeps the stack; the next tap on it opens it', async () => {
+    const tab = flaky('/pages/tab/late', 2, 3)
+    await startWith(tab)
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    for (let i = 0; i < 2; i++) await expect(app.nav.switchToTab('/pages/tab/late')).resolves.toBe(false)
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/one'])
+    expect(app.feedback.texts).toEqual([NO_ANSWER_TEXT, NO_ANSWER_TEXT])
+    await app.nav.switchToTab('/pages/tab/late')
+    await app.flush()
+    expect(app.route()).toBe('/pages/tab/late')
+  })
+
+  it('a failure for a page that closed meanwhile stays silent and breaks nothing after it', async () => {
+    const page = flaky('/pages/z/late', 1)
+    await startWith(page)
+    await app.nav.openPage('/pages/x/one')
+    await app.flush()
+    const one = app.top()!
+    void one.goBack()
+    await expect(one.openPage('/pages/z/late')).resolves.toBe(false)
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    expect(stackPaths()).toEqual(['/pages/start/start', '/pages/x/two'])
+    expect(app.feedback.texts).toEqual([])
+  })
+
+  it('code fetched ahead opens without being asked for again', async () => {
+    const page = flaky('/pages/z/late', 0)
+    await startWith(page)
+    await expect(app.nav.preload('/pages/z/late')).resolves.toBe(true)
+    await app.nav.openPage('/pages/z/late')
+    await app.nav.openPage('/pages/z/late')
+    await app.flush()
+    expect(page.load).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,6 +2,9 @@ import { markRaw, nextTick, reactive, type Component } from 'vue'
 import type { PageDef, TabBarSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
+import { host } from '../index'
+import { shortToast } from '../feedback'
+import { NO_ANSWER_TEXT } from '../http'
 
 export interface NavigatorState {
   /** non-tab pages, bottom first; they lie above the current tab, if there is one */
@@ -21,12 +24,19 @@ export interface Navigator extends PageNavigator {
   backPress(): void
   /** resolves once every queued operation has been applied */
   settled(): Promise<void>
+  /** fetches a page's code ahead of its first open (absolute route); false when it could not be had */
+  preload(route: string): Promise<boolean>
 }
 
 export interface NavigatorOptions {
   tabBar?: TabBarSettings
   /** logs refused calls; tests pass a spy */
   warn?: (message: string) => void
+}
+
+/** A page whose code could not be had opens nothing: the member reads the no-answer toast and may tap again. */
+function pageNotLoaded(): void {
+  shortToast(host.feedback, NO_ANSWER_TEXT)
 }
 
 /** The page stack and the five navigation operations. Operations apply in call order. */
@@ -46,9 +56,16 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     return (from ?? top())?.path
   }
 
-  // the module loader keeps each page's chunk once loaded, so a second open costs no fetch
+  // A page's component once loaded, so the next open of the page starts in the same task (even a chunk in
+  // the module loader's hands costs a task, and a frame, to import again). A failed load is not kept, by
+  // the loader nor here: the next call for the page fetches it again.
+  const loaded = new Map<PageDef, Component>()
   async function loadComponent(def: PageDef): Promise<Component> {
-    return markRaw((await def.load()).default as object) as Component
+    const known = loaded.get(def)
+    if (known) return known
+    const component = markRaw((await def.load()).default as object) as Component
+    loaded.set(def, component)
+    return component
   }
 
   /** Resolves and checks a target; the component starts loading at once, the stack changes in order. */
@@ -61,7 +78,21 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       warn(`${op}: "${route}" ${why}; nothing opens`)
       return undefined
     }
-    return { def, path, query, component: loadComponent(def) }
+    const component = loadComponent(def)
+    // awaited in the operation's turn, or never when the caller has closed by then
+    component.catch(() => undefined)
+    return { def, path, query, component }
+  }
+
+  /** The page's component, or undefined after telling the member it could not be had; the stack is untouched. */
+  async function componentOf(p: { def: PageDef; component: Promise<Component> }): Promise<Component | undefined> {
+    try {
+      return await p.component
+    } catch (err) {
+      warn(`${p.def.route}: its code did not load (${err instanceof Error ? err.message : String(err)})`)
+      pageNotLoaded()
+      return undefined
+    }
   }
 
   // Each operation below first checks `from?.closed`: a call made by a page that has closed by the time its
@@ -119,7 +150,8 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await p.component
+        const component = await componentOf(p)
+        if (!component) return false
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         await enter(ctx, () => state.stack.push(ctx))
         return true
@@ -131,7 +163,8 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await p.component
+        const component = await componentOf(p)
+        if (!component) return false
         const ctx = new PageContext(p.def, p.path, p.query, component, nav)
         const old = state.stack.pop()
         old?.close()
@@ -145,7 +178,8 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await p.component
+        const component = await componentOf(p)
+        if (!component) return false
         closeStack()
         closeTabs()
         if (p.def.tab !== undefined) {
@@ -163,7 +197,8 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await p.component
+        const component = await componentOf(p)
+        if (!component) return false
         closeStack()
         await showTab(p.def, component, {})
         return true
@@ -199,6 +234,15 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
 
     settled() {
       return queue.then(() => undefined)
+    },
+
+    preload(route) {
+      const def = byRoute.get(parseRoute(route).path)
+      if (!def) return Promise.resolve(false)
+      return loadComponent(def).then(
+        () => true,
+        () => false,
+      )
     },
   }
   return nav

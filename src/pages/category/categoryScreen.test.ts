@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import type { Envelope } from '../../api/types'
-import { createCategory, MEASURE_DELAY_MS } from './categoryScreen'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { CategoryTree, Envelope } from '../../api/types'
+import {
+  CELL_STEP,
+  createCategory,
+  firstPictures,
+  MEASURE_DELAY_MS,
+  onPage,
+  takeWarmCategory,
+  WARM_FOR_MS,
+  warmCategory,
+  type CategoryDeps,
+} from './categoryScreen'
 
 const tree = {
   flist: [
@@ -16,19 +26,23 @@ const tree = {
   tlist: [{ id: 100, title: '电饭煲', parent_id: 10, pic_url: 'http://x/p.png', skuid: 42 }],
 }
 
-function setup(answer: () => Promise<Envelope<unknown>> = async () => ({ code: '0', data: tree })) {
+function setup(
+  answer: () => Promise<Envelope<unknown>> = async () => ({ code: '0', data: tree }),
+  heights: (names: string[]) => (number | undefined)[] = (names) => names.map(() => 250),
+) {
   const toasts: string[] = []
   const timers: { fn: () => void; ms: number }[] = []
   const scrolls: number[] = []
   const opened: string[] = []
   const measured: string[][] = []
   const screen = createCategory({
-    category: answer,
+    category: answer as CategoryDeps['category'],
+    guard: (p) => p,
     msg: (t) => toasts.push(String(t)),
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
     measure: (names) => {
       measured.push(names)
-      return names.map(() => 250)
+      return heights(names)
     },
     scrollRight: (top) => scrolls.push(top),
     openPage: (r) => opened.push(r),
@@ -126,5 +140,167 @@ describe('tap and scroll', () => {
     await shown(s)
     s.screen.navToList(s.screen.state.tlist[0].skuid)
     expect(s.opened).toEqual(['/pages/product/product?id=42'])
+  })
+})
+
+describe('malformed and oversized trees', () => {
+  /** runs every pending timer, in order, until none is left */
+  function drain(s: ReturnType<typeof setup>) {
+    for (let guard = 0; s.timers.length && guard < 10_000; guard++) s.timers.shift()!.fn()
+  }
+
+  it('records that are not objects are skipped, in every list', async () => {
+    const s = setup(async () => ({
+      code: '0',
+      data: {
+        flist: [null, 7, { id: 1, title: '家电' }, 'x'],
+        slist: [null, [], { id: 10, title: '厨房电器', parent_id: 1 }],
+        tlist: [null, true, { id: 100, title: '电饭煲', parent_id: 10, pic_url: 'p', skuid: 42 }],
+      },
+    }))
+    await shown(s)
+    expect(s.toasts).toEqual([])
+    expect(s.screen.state.flist).toEqual([{ id: 1, title: '家电' }])
+    expect(s.screen.state.slist.map((b) => [b.id, b.index])).toEqual([[10, 0]])
+    expect(s.screen.state.tlist.map((t) => t.id)).toEqual([100])
+  })
+
+  it('5,000 copies of one block make one block, not 5,000 blocks each holding 5,000 entries', async () => {
+    const block = { id: 10, title: '厨房电器', parent_id: 1 }
+    const entry = { id: 100, title: '电饭煲', parent_id: 10, pic_url: 'p', skuid: 42 }
+    const s = setup(async () => ({
+      code: '0',
+      data: { flist: [{ id: 1, title: '家电' }], slist: Array(5000).fill(block), tlist: Array(5000).fill(entry) },
+    }))
+    await shown(s)
+    expect(s.screen.state.slist).toHaveLength(1)
+    drain(s)
+    expect(s.measured).toEqual([['main-10']])
+  })
+
+  it('5,000 distinct blocks fill the page a step at a time and are measured once all are there', async () => {
+    const n = 5000
+    const s = setup(async () => ({
+      code: '0',
+      data: {
+        flist: Array.from({ length: n }, (_, i) => ({ id: i, title: `F${i}` })),
+        slist: Array.from({ length: n }, (_, i) => ({ id: `s${i}`, title: `S${i}`, parent_id: i })),
+        tlist: [],
+      },
+    }))
+    await shown(s)
+    expect(s.screen.state.shown).toBe(CELL_STEP)
+    // each step waits for the next turn of the event loop, so taps are answered meanwhile
+    expect(s.timers.map((t) => t.ms)).toEqual([0])
+    s.timers.shift()!.fn()
+    expect(s.screen.state.shown).toBe(2 * CELL_STEP)
+    drain(s)
+    expect(s.screen.state.shown).toBe(n)
+    expect(s.measured).toHaveLength(1)
+    expect(s.screen.state.slist[n - 1].top).toBe((n - 1) * 250)
+  })
+
+  it('the page fills block by block, a block with many entries over several steps', () => {
+    const blocks = [0, 1, 2].map((i) => ({ id: i, title: `${i}`, parent_id: 1, index: i }))
+    const entries = new Map<unknown, { id: number }[]>([
+      [0, [{ id: 1 }]],
+      [1, Array.from({ length: 10 }, (_, i) => ({ id: i }))],
+      [2, []],
+    ])
+    const plan = (cells: number) => onPage(blocks, entries, cells).map((p) => [p.block.id, p.shown])
+    expect(plan(0)).toEqual([])
+    expect(plan(2)).toEqual([[0, 1]])
+    expect(plan(6)).toEqual([
+      [0, 1],
+      [1, 3],
+    ])
+    expect(plan(100)).toEqual([
+      [0, 1],
+      [1, 10],
+      [2, 0],
+    ])
+  })
+
+  it('a newer answer takes over the filling: the older one stops growing and never measures', async () => {
+    const big = {
+      flist: [],
+      slist: Array.from({ length: 100 }, (_, i) => ({ id: i, title: `S${i}`, parent_id: 0 })),
+      tlist: [],
+    }
+    const s = setup(async () => ({ code: '0', data: big }))
+    await shown(s)
+    const stale = s.timers.shift()!
+    await shown(s)
+    const before = s.screen.state.shown
+    stale.fn()
+    expect(s.screen.state.shown).toBe(before)
+  })
+
+  it('blocks not yet on the page stay unmeasured: scrolling past them keeps the highlight, a tap does not scroll', async () => {
+    // only the first block is on the page
+    const s = setup(undefined, (names) => names.map((_, i) => (i === 0 ? 250 : undefined)))
+    await shown(s)
+    s.timers[0].fn()
+    expect(s.screen.state.slist.map((b) => b.top)).toEqual([0, undefined, undefined])
+    s.screen.asideScroll(5000)
+    expect(s.screen.state.currentId).toBe(0)
+    s.screen.tabtap(2, 1)
+    expect(s.scrolls).toEqual([])
+    expect(s.screen.state.currentId).toBe(1)
+  })
+})
+
+describe('the tree fetched ahead', () => {
+  afterEach(() => {
+    takeWarmCategory()
+  })
+  const pictures = () => vi.fn((_urls: string[]) => () => undefined)
+
+  it('is taken by the first show only, with its first pictures fetched as soon as it arrived', async () => {
+    const call = vi.fn(async () => ({ code: '0', data: tree }) as Envelope<CategoryTree>)
+    const warmPictures = pictures()
+    warmCategory(call, warmPictures, 1000)
+    await Promise.resolve()
+    expect(warmPictures).toHaveBeenCalledWith(['http://x/p.png'])
+    const held = takeWarmCategory(1000 + WARM_FOR_MS)
+    expect(held).toBeDefined()
+    expect(takeWarmCategory()).toBeUndefined()
+
+    const s = setup(async () => {
+      throw new Error('must not be asked again')
+    })
+    s.screen.show(held)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.toasts).toEqual([])
+    expect(s.screen.state.slist).toHaveLength(3)
+    expect(call).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['too old', async () => ({ code: '0', data: tree }), WARM_FOR_MS + 1],
+    ['a failed request', async () => Promise.reject({ errMsg: 'request:fail' }), 0],
+  ])('is not taken when %s', async (_what, call, age) => {
+    warmCategory(call as CategoryDeps['category'], pictures(), 0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(takeWarmCategory(age)).toBeUndefined()
+  })
+
+  it('first pictures follow the blocks in screen order, skip entries without one and stop at the limit', () => {
+    const data = {
+      slist: [
+        { id: 'b', title: 'B', parent_id: 1 },
+        { id: 'a', title: 'A', parent_id: 1 },
+      ],
+      tlist: [
+        { id: 1, parent_id: 'a', pic_url: 'a1' },
+        { id: 2, parent_id: 'b', pic_url: 'b1' },
+        { id: 3, parent_id: 'b', pic_url: '' },
+        { id: 4, parent_id: 'b', pic_url: 'b2' },
+        { id: 5, parent_id: 'a', pic_url: 'a2' },
+      ],
+    }
+    expect(firstPictures(data)).toEqual(['b1', 'b2', 'a1', 'a2'])
+    expect(firstPictures(data, 3)).toEqual(['b1', 'b2', 'a1'])
+    expect(firstPictures(null)).toEqual([])
   })
 })

@@ -1,39 +1,48 @@
-import type { Id } from '../../api/types'
+import type { Id } from '../../wire/common'
+import type { FirstCategory, SecondCategory, ThirdCategory } from '../../wire/sku'
 
-export interface FirstLevel {
-  id: Id
-  title: string
-}
+// The server's records may arrive with fields missing: the screen holds them as they came.
+export type FirstLevel = Partial<FirstCategory>
+export type ThirdLevel = Partial<ThirdCategory>
 
 /** A second-level category: one block on the right, with its offsets once measured. */
-export interface Block {
-  id: Id
-  title: string
-  parent_id: Id
+export type Block = Partial<SecondCategory> & {
   index: number
   top?: number
   bottom?: number
 }
 
-export interface ThirdLevel {
-  id: Id
-  title: string
-  parent_id: Id
-  pic_url?: string
-  skuid: Id
+/**
+ * Gives each block its position in the list. A block is named by its id, so a second block with the same
+ * id could never be measured or scrolled to: only the first of each id is kept (and the entries of that id
+ * are shown once, not under every copy).
+ */
+export function indexBlocks<T extends Partial<SecondCategory>>(slist: readonly T[]): (T & { index: number })[] {
+  const seen = new Set<unknown>()
+  const out: (T & { index: number })[] = []
+  for (const b of slist) {
+    if (seen.has(b.id)) continue
+    seen.add(b.id)
+    out.push({ ...b, index: out.length })
+  }
+  return out
 }
 
-/** Gives each block its position in the list. */
-export function indexBlocks<T extends Omit<Block, 'index'>>(slist: readonly T[]): (T & { index: number })[] {
-  return slist.map((b, index) => ({ ...b, index }))
-}
-
-/** Stacks the measured heights: each block's top is the sum of the heights above it. */
-export function placeBlocks(blocks: Block[], heights: readonly number[]): void {
+/**
+ * Stacks the measured heights: each block's top is the sum of the heights above it. A block with no height
+ * (not on the page yet) is left unmeasured.
+ */
+export function placeBlocks(blocks: Block[], heights: readonly (number | undefined)[]): void {
   let offset = 0
   blocks.forEach((b, i) => {
+    const h = heights[i]
+    if (h === undefined) {
+      b.top = undefined
+      b.bottom = undefined
+      return
+    }
     b.top = offset
-    offset += heights[i] ?? 0
+    offset += h
     b.bottom = offset
   })
 }
@@ -64,14 +73,14 @@ export function highlightFor(flist: readonly FirstLevel[], block: Block | undefi
 }
 
 /** The block a tap on a first-level category scrolls to. */
-export function firstBlockOf(blocks: readonly Block[], firstLevelId: Id): Block | undefined {
+export function firstBlockOf(blocks: readonly Block[], firstLevelId: Id | undefined): Block | undefined {
   return blocks.find((b) => b.parent_id === firstLevelId)
 }
 
 /** Third-level entries grouped under the block whose id equals their parent_id (type included). */
-export function entriesByBlock(blocks: readonly Block[], tlist: readonly ThirdLevel[]): Map<Id, ThirdLevel[]> {
-  const map = new Map<Id, ThirdLevel[]>()
+export function entriesByBlock(blocks: readonly Block[], tlist: readonly ThirdLevel[]): Map<unknown, ThirdLevel[]> {
+  const map = new Map<unknown, ThirdLevel[]>()
   for (const b of blocks) map.set(b.id, [])
-  for (const t of tlist) map.get(t.parent_id)?.push(t)
+  for (const t of tlist) if (t.parent_id !== undefined) map.get(t.parent_id)?.push(t)
   return map
 }

@@ -1,44 +1,37 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../../api/request'
-import type { Envelope, Id } from '../../api/types'
+import type { Envelope, Id } from '../../wire/common'
+import type { FeatureBlock, GoodsTile, IconEntry, Slide } from '../../wire/main'
+import { recordsOf } from '../../lib/records'
 
-export interface Slide {
-  id?: Id
-  image?: string
-  background?: string
+/** The home tab's four requests, each answering a list of its records. */
+export interface HomeCalls {
+  rotation(): Promise<Envelope<Slide[]>>
+  getUnderGoods(): Promise<Envelope<IconEntry[]>>
+  getdDelicateGoods(): Promise<Envelope<FeatureBlock[]>>
+  getLikeGoods(): Promise<Envelope<GoodsTile[]>>
 }
-export interface IconEntry {
-  id?: Id
-  image?: string
-  good?: string
-}
-export interface FeatureBlock {
-  id?: Id
-  title?: string
-  background?: string
-  image?: string
-}
-export interface GoodsTile {
-  id?: Id
-  image?: string
-  title?: string
-  price?: number | string
-}
+type Section = keyof HomeCalls
+/** Answers already asked for, by request. */
+export type HomeAnswers = { [K in Section]: ReturnType<HomeCalls[K]> }
 
-type Call = () => Promise<Envelope<unknown>>
-
-export interface HomeDeps {
-  rotation: Call
-  getUnderGoods: Call
-  getdDelicateGoods: Call
-  getLikeGoods: Call
+export interface HomeDeps extends HomeCalls {
+  /** the page's guard: a completion that comes after the page has closed never arrives */
+  guard<T>(p: Promise<T>): Promise<T>
   msg(text: unknown): void
   openPage(route: string): void
 }
 
 export const DEFAULT_BAND = 'rgb(252, 69, 74)'
 
-const listOf = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : [])
+// What the screen shows of an oversized answer. A carousel turning every 3 s, a row of icon entries and a
+// block of featured goods are meant to be seen whole at a glance: beyond these counts a member would never
+// see the rest, and every slide and icon is a picture fetched at once. The grid of suggestions below keeps
+// every tile, shown a screenful at a time as the member scrolls down.
+export const MAX_SLIDES = 10
+export const MAX_ICONS = 10
+export const MAX_FEATURES = 10
+export const GOODS_STEP = 20
 
 /** A record leads somewhere only when it names a sku: an empty or zero id opens nothing. */
 export function hasId(id: unknown): id is Id {
@@ -50,42 +43,54 @@ export function createHome(deps: HomeDeps) {
     titleNViewBackground: DEFAULT_BAND,
     swiperCurrent: 0,
     swiperLength: 0,
-    carouselList: [] as Slide[],
-    underGoods: [] as IconEntry[],
-    delicateGoods: [] as FeatureBlock[],
-    goodsList: [] as GoodsTile[],
+    carouselList: [] as Partial<Slide>[],
+    underGoods: [] as Partial<IconEntry>[],
+    delicateGoods: [] as Partial<FeatureBlock>[],
+    goodsList: [] as Partial<GoodsTile>[],
+    /** how many of goodsList are on the page */
+    goodsShown: GOODS_STEP,
   })
 
   // failures are left to the request layer's own toast; each section keeps what it had
   const quietly = (p: Promise<unknown>) => p.catch(() => undefined)
 
-  /** The four sections are asked for together and each fills in as its answer comes. */
-  function loadData(): Promise<unknown> {
+  /**
+   * The four sections are asked for together and each fills in as its answer comes. `held` are answers
+   * already asked for (the first show's, fetched while the launch screen showed): those are not asked again.
+   */
+  function loadData(held: Partial<HomeAnswers> = {}): Promise<unknown> {
+    const ask = <K extends Section>(k: K): HomeAnswers[K] =>
+      (held[k] ? deps.guard(held[k] as Promise<unknown>) : deps[k]()) as HomeAnswers[K]
     return Promise.all([
       quietly(
-        deps.rotation().then((res) => {
+        ask('rotation').then((res) => {
           if (!isSuccess(res)) {
             deps.msg(res?.msg)
             return
           }
-          const slides = listOf<Slide>(res.data)
-          if (slides.length) state.titleNViewBackground = slides[0].background ?? state.titleNViewBackground
+          const slides = recordsOf<Slide>(res.data, MAX_SLIDES)
+          if (slides.length && typeof slides[0].background === 'string') state.titleNViewBackground = slides[0].background
           state.swiperLength = slides.length
           // a shorter list sends the carousel back to its first slide, and the counter with it
           if (state.swiperCurrent >= slides.length) state.swiperCurrent = 0
           state.carouselList = slides
         }),
       ),
-      quietly(deps.getUnderGoods().then((res) => (state.underGoods = listOf(res?.data)))),
-      quietly(deps.getdDelicateGoods().then((res) => (state.delicateGoods = listOf(res?.data)))),
-      quietly(deps.getLikeGoods().then((res) => (state.goodsList = listOf(res?.data)))),
+      quietly(ask('getUnderGoods').then((res) => (state.underGoods = recordsOf<IconEntry>(res?.data, MAX_ICONS)))),
+      quietly(ask('getdDelicateGoods').then((res) => (state.delicateGoods = recordsOf<FeatureBlock>(res?.data, MAX_FEATURES)))),
+      quietly(ask('getLikeGoods').then((res) => (state.goodsList = recordsOf<GoodsTile>(res?.data)))),
     ])
+  }
+
+  /** The member has scrolled to the end of the tiles on the page: the next screenful joins them. */
+  function showMoreGoods(): void {
+    if (state.goodsShown < state.goodsList.length) state.goodsShown += GOODS_STEP
   }
 
   function swiperChange(index: number): void {
     state.swiperCurrent = index
     const slide = state.carouselList[index]
-    if (slide?.background) state.titleNViewBackground = slide.background
+    if (typeof slide?.background === 'string' && slide.background) state.titleNViewBackground = slide.background
   }
 
   function navToDetailPage(record: { id?: unknown } | undefined): void {
@@ -98,5 +103,62 @@ export function createHome(deps: HomeDeps) {
     deps.openPage('/pages/index/letter')
   }
 
-  return { state, loadData, swiperChange, navToDetailPage, toNext }
+  return { state, loadData, showMoreGoods, swiperChange, navToDetailPage, toNext }
+}
+
+// ── Warming while the launch screen shows ─────────────────────────────────────────────────────────────
+// The launch screen holds the member for an advert or more; the home tab's four answers and its first
+// pictures are fetched meanwhile, so its first show paints at once. Only that first show takes them:
+// every later show asks again.
+
+/** How long answers fetched ahead stay good for the first show; older ones are asked for again. */
+export const WARM_FOR_MS = 120_000
+
+let warm: { at: number; answers: Partial<HomeAnswers>; release: () => void } | null = null
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
+
+/** The pictures the top of the home tab paints first: the slides, the icon row, the first feature block. */
+export async function firstPictures(answers: Partial<HomeAnswers>): Promise<string[]> {
+  const data = async <K extends Section>(k: K) => (await answers[k]?.catch(() => undefined))?.data
+  const [slides, icons, features] = await Promise.all([data('rotation'), data('getUnderGoods'), data('getdDelicateGoods')])
+  const first = recordsOf<FeatureBlock>(features, 1)[0]
+  return [
+    ...recordsOf<Slide>(slides, MAX_SLIDES).map((s) => text(s.image)),
+    ...recordsOf<IconEntry>(icons, MAX_ICONS).map((i) => text(i.image)),
+    text(first?.background),
+    text(first?.image),
+  ].filter((u): u is string => u !== undefined)
+}
+
+/**
+ * Asks for the home tab's four answers now and fetches its first pictures as they become known.
+ * `warmPictures` starts fetching pictures and answers a release for them.
+ */
+export function warmHome(calls: HomeCalls, warmPictures: (urls: string[]) => () => void, now = Date.now()): void {
+  warm?.release()
+  const answers: Partial<HomeAnswers> = {}
+  const entry = { at: now, answers, release: () => undefined as void }
+  for (const k of ['rotation', 'getUnderGoods', 'getdDelicateGoods', 'getLikeGoods'] as const) {
+    const p = calls[k]() as Promise<never>
+    answers[k] = p
+    // a request that failed is not held: the first show asks again
+    p.catch(() => {
+      if (answers[k] === p) delete answers[k]
+    })
+  }
+  warm = entry
+  void firstPictures(answers).then((urls) => {
+    if (warm === entry) entry.release = warmPictures(urls)
+  })
+}
+
+/** The answers fetched ahead, once, while they are fresh; undefined when there are none. */
+export function takeWarmHome(now = Date.now()): Partial<HomeAnswers> | undefined {
+  const taken = warm
+  warm = null
+  if (!taken) return undefined
+  // the pictures are held a little longer, until the tab's own pictures have surely taken them over
+  setTimeout(() => taken.release(), 10_000)
+  return now - taken.at <= WARM_FOR_MS ? taken.answers : undefined
 }

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '../../host/http'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 import SlideCarousel from '../../components/SlideCarousel.vue'
+import { main } from '../../api/main'
+import { GOODS_STEP, MAX_FEATURES, MAX_ICONS, MAX_SLIDES, takeWarmHome, warmHome } from './home'
 
 const slides = [
   { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)' },
@@ -136,5 +138,91 @@ describe('home screen', () => {
     await app.flush()
     expect(app.view().findAll('.guess-item')).toHaveLength(1)
     expect(app.feedback.texts).toEqual([])
+  })
+})
+
+describe('malformed and oversized answers', () => {
+  it('records that are not objects are skipped in every section', async () => {
+    await openHome({
+      ...content,
+      '/apphome/rotation': ok([null, 3, slides[0], 'x']),
+      '/apphome/getUnderGoods': ok([null, { id: 3, image: 'http://mall.test/i1.png', good: '茶叶' }, []]),
+      '/apphome/getdDelicateGoods': ok([null, false]),
+      '/apphome/getLikeGoods': ok([null, { id: 9, image: 'http://mall.test/g.png', title: '紫砂壶', price: 12.5 }]),
+    })
+    const v = app.view()
+    expect(v.findAll('.carousel-item')).toHaveLength(1)
+    expect(v.find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/1')
+    expect(band()).toBe('rgb(10, 20, 30)')
+    expect(v.findAll('.cate-item').map((e) => e.text())).toEqual(['茶叶'])
+    expect(v.findAll('.hot-floor')).toHaveLength(0)
+    expect(v.findAll('.guess-item')).toHaveLength(1)
+  })
+
+  it('5,000 records: what is seen at a glance is capped, the suggestions come a screenful at a time', async () => {
+    const many = (make: (i: number) => object) => ok(Array.from({ length: 5000 }, (_, i) => make(i)))
+    await openHome({
+      ...content,
+      '/apphome/rotation': many((i) => ({ id: i + 1, image: `http://mall.test/s${i}.png`, background: 'red' })),
+      '/apphome/getUnderGoods': many((i) => ({ id: i + 1, image: `http://mall.test/i${i}.png`, good: `${i}` })),
+      '/apphome/getdDelicateGoods': many((i) => ({ id: i + 1, title: `${i}`, background: 'b', image: 'i' })),
+      '/apphome/getLikeGoods': many((i) => ({ id: i + 1, image: `http://mall.test/g${i}.png`, title: `${i}`, price: i })),
+    })
+    const v = () => app.view()
+    expect(v().findAll('.carousel-item')).toHaveLength(MAX_SLIDES)
+    expect(v().find('.swiper-dots').text().replace(/\s/g, '')).toBe(`1/${MAX_SLIDES}`)
+    expect(v().findAll('.cate-item')).toHaveLength(MAX_ICONS)
+    expect(v().findAll('.hot-floor')).toHaveLength(MAX_FEATURES)
+    expect(v().findAll('.guess-item')).toHaveLength(GOODS_STEP)
+    app.top()!.emit('reachBottom')
+    await app.flush()
+    expect(v().findAll('.guess-item')).toHaveLength(2 * GOODS_STEP)
+    expect(v().findAll('.guess-item').at(-1)!.text()).toContain(String(2 * GOODS_STEP - 1))
+  })
+})
+
+describe('answers fetched while the launch screen showed', () => {
+  const pictures = vi.fn((_urls: string[]) => () => undefined)
+  afterEach(() => {
+    takeWarmHome()
+    pictures.mockClear()
+  })
+
+  it('the first show paints from them without asking again; the next show asks again', async () => {
+    app = await mountApp({ respond: byPath(content) })
+    warmHome(main, pictures)
+    await app.flush()
+    expect(paths()).toEqual(HOME_PATHS)
+    // the carousel, the icon row and the first feature block are the first pictures painted
+    expect(pictures).toHaveBeenCalledWith([
+      ...slides.map((s) => s.image),
+      'http://mall.test/i1.png',
+      'http://mall.test/i2.png',
+      'http://mall.test/b.png',
+      'http://mall.test/st.png',
+    ])
+    app.http.requests = []
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.flush()
+    expect(paths()).toEqual(['/public/update'])
+    expect(app.view().findAll('.cate-item').map((e) => e.text())).toEqual(['茶叶', '敬请期待'])
+    expect(app.view().find('.guess-item .price').text()).toBe('￥12.5')
+
+    app.http.requests = []
+    app.top()!.emit('show')
+    await app.flush()
+    expect(paths()).toEqual(['/public/update', ...HOME_PATHS])
+  })
+
+  it('a request that failed ahead is asked again at the first show; the others are not', async () => {
+    app = await mountApp({ respond: byPath({ ...content, '/apphome/getLikeGoods': { errMsg: 'request:fail timeout' } }) })
+    warmHome(main, pictures)
+    await app.flush()
+    app.http.responder = byPath(content)
+    app.http.requests = []
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.flush()
+    expect(paths()).toEqual(['/public/update', '/apphome/getLikeGoods'])
+    expect(app.view().findAll('.guess-item')).toHaveLength(1)
   })
 })

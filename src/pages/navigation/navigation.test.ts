@@ -30,6 +30,8 @@ async function start(options: { consent?: number; adverts?: HttpAnswer | Transpo
   app = await mountApp({ pages: registry, stored, respond: byPath({ [ADVERTS]: options.adverts ?? ok(three) }) })
   startApp()
   await app.flush()
+  // the consent popup's code is fetched when consent must be asked
+  if (options.consent !== 1) await vi.waitFor(() => expect(dialog().exists()).toBe(true))
   return app
 }
 
@@ -68,7 +70,7 @@ describe('first start', () => {
     app = await mountApp({ pages: registry, stored: { [STORAGE_KEYS.consent]: stored } })
     startApp()
     await app.flush()
-    expect(dialog().exists()).toBe(true)
+    await vi.waitFor(() => expect(dialog().exists()).toBe(true))
   })
 
   it('"同意" stores the consent, shows the adverts and hands over after 3000 ms per advert', async () => {
@@ -118,6 +120,21 @@ describe('consent given before', () => {
       await app.flush()
       expect(app.route()).toBe('/pages/navigation/navigation')
     }
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it.each([
+    { name: 'records that are not objects are skipped', list: [null, 7, three[0], 'x', [three[1]]], shown: 1 },
+    // 3 s each: 5,000 adverts would hold the member for over four hours
+    { name: '5,000 adverts: the first five are shown', list: Array.from({ length: 5000 }, (_, i) => ({ image: `http://mall.test/a${i}.png` })), shown: 5 },
+  ])('$name, and the hand-over waits 3000 ms for each advert shown', async ({ list, shown }) => {
+    await start({ consent: 1, adverts: ok(list) })
+    expect(app.view().findAll('.launch-advert')).toHaveLength(shown)
+    await vi.advanceTimersByTimeAsync(3000 * shown - 1)
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
     expect(app.route()).toBe('/pages/index/index')

@@ -1,0 +1,78 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoAppErrors, startApp, VISIBLE_FRAME, waitForRoute } from './harness.js';
+
+const HOME = '/pages/index/index';
+const CATEGORY = '/pages/category/category';
+const NO_ANSWER = 'request:fail 网络连接失败，请检查网络';
+
+/** The page and the files it names itself: what a phone holding the app already has. */
+function entryFiles(): Set<string> {
+  const html = readFileSync(join(import.meta.dirname, '..', 'dist', 'index.html'), 'utf8');
+  return new Set(['/', ...[...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])]);
+}
+
+/** Makes the server unreachable for everything but the entry files, until the answered switch is turned off. */
+async function cutOff(page: Page): Promise<{ reachable(): void }> {
+  const kept = entryFiles();
+  let down = true;
+  await page.route('**/*', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return down && !kept.has(path) ? route.abort('connectionrefused') : route.fallback();
+  });
+  return {
+    reachable() {
+      down = false;
+    },
+  };
+}
+
+/** Whichever toast shows (the app's own or its bare stand-in while the toast code cannot be had). */
+const toast = (page: Page, text: string) => page.locator('.van-toast, .plain-toast').filter({ hasText: text }).first();
+const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text });
+
+describe('a lost connection', () => {
+  it('a tap while the server is unreachable says so and opens nothing; once it is back the same tap opens the page', async () => {
+    const { page } = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
+    const net = await cutOff(page);
+    await page.goto('/');
+    // no adverts can come: the launch screen hands over at once
+    await waitForRoute(page, HOME);
+    await page.waitForTimeout(1000);
+
+    await tab(page, '分类').tap();
+    await toast(page, NO_ANSWER).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"]`).count()).toBe(1);
+
+    net.reachable();
+    await tab(page, '分类').tap();
+    await waitForRoute(page, CATEGORY);
+    await expect.poll(() => page.locator(`${VISIBLE_FRAME} .s-block`).count()).toBeGreaterThan(0);
+
+    // the toast code, which could not be had before, arrives now: a server refusal is read out with it
+    await page.route('**/apphome/rotation', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '1', msg: '轮播暂停维护', data: null }) }),
+    );
+    await tab(page, '首页').tap();
+    await page.locator('.van-toast', { hasText: '轮播暂停维护' }).waitFor();
+    await expectNoAppErrors(page);
+  });
+
+  it('a first start without a connection says so; once it is back a tap brings up the consent question', async () => {
+    const { page } = await startApp({ path: false });
+    const net = await cutOff(page);
+    await page.goto('/');
+    await toast(page, NO_ANSWER).waitFor();
+    expect(await page.getByText('服务协议和隐私政策').count()).toBe(0);
+
+    net.reachable();
+    await page.locator(`${VISIBLE_FRAME} .launch`).tap();
+    await page.getByText('服务协议和隐私政策').waitFor();
+    await page.locator('button', { hasText: /^同意$/ }).tap();
+    await expect.poll(() => page.locator(`${VISIBLE_FRAME} .launch-advert`).count()).toBe(3);
+    await expectNoAppErrors(page);
+  });
+});

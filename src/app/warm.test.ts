@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { byPath, mountApp, ok, startApp, type MountedApp } from '../test/harness'
+import { STORAGE_KEYS } from '../store/settings'
+import { useSessionStore } from '../store/session'
+import { takeWarmHome } from '../pages/index/home'
+import { takeWarmCategory } from '../pages/category/categoryScreen'
+import { warmAhead } from './warm'
+
+const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
+const advert = ok([{ image: 'http://mall.test/a1.png' }])
+
+let app: MountedApp
+let stop: () => void = () => undefined
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  stop()
+  app?.unmount()
+  takeWarmHome()
+  takeWarmCategory()
+  vi.useRealTimers()
+})
+
+async function launch(stored: Record<string, unknown>) {
+  app = await mountApp({ stored, respond: byPath({ '/apphome/loginRotation': advert }) })
+  stop = warmAhead(app.nav)
+  startApp()
+  await app.flush()
+  // idle time on the launch screen, well within its advert
+  await vi.advanceTimersByTimeAsync(600)
+  await app.flush()
+}
+const paths = () => app.http.requests.map((r) => r.url.replace('http://mall.test', ''))
+
+describe('fetching ahead', () => {
+  it('while the launch screen shows, the home tab’s answers are asked for; its first show asks only the version', async () => {
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
+    app.http.requests = []
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(paths()).toEqual(['/public/update'])
+  })
+
+  it('nothing is asked for before consent; agreeing starts the adverts and the home tab’s answers', async () => {
+    await launch({})
+    await vi.waitFor(() => expect(app.view().find('.consent-agree').exists()).toBe(true))
+    expect(paths()).toEqual([])
+    await app.view().find('.consent-agree').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await app.flush()
+    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
+  })
+
+  it('a launch screen that will hand over to the login screen asks nothing for the home tab', async () => {
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    useSessionStore().logout()
+    app.http.requests = []
+    // back from the background: the launch screen runs again, and will lead to the login screen
+    app.lifecycle.show()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    expect(paths()).toEqual(['/apphome/loginRotation'])
+  })
+
+  it('once the home tab has shown, the category tab’s tree is asked for once, and its first visit asks nothing', async () => {
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    // the tab's code arrives first, then its tree is asked for
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.flush()
+    expect(paths().filter((p) => p === '/sku/category')).toHaveLength(1)
+    app.http.requests = []
+    await app.nav.switchToTab('/pages/category/category')
+    await app.flush()
+    expect(app.route()).toBe('/pages/category/category')
+    expect(paths()).toEqual([])
+    // a revisit asks again
+    await app.nav.switchToTab('/pages/index/index')
+    await app.nav.switchToTab('/pages/category/category')
+    await app.flush()
+    expect(paths()).toContain('/sku/category')
+  })
+})
