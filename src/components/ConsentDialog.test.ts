@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PopupLayer from './PopupLayer.vue'
@@ -94,5 +94,15 @@ describe('ConsentDialog', () => {
     expect(dialog().emitted('confirm')).toHaveLength(1)
     expect(dialog().emitted('close')).toBeUndefined()
     expect(wrapper!.find('.popup-layer').exists()).toBe(true)
+  })
+
+  it('names the popup around it by its heading, and its statement can take focus to scroll by keyboard', async () => {
+    const { layer } = dialogIn({ title: '服务协议和隐私政策', type: 'info', mode: 'base' })
+    layer().open()
+    await nextTick()
+    const content = wrapper!.find('.popup-content')
+    await vi.waitFor(() => expect(content.attributes('aria-labelledby')).toBeTruthy())
+    expect(document.getElementById(content.attributes('aria-labelledby')!)?.textContent).toBe('服务协议和隐私政策')
+    expect(wrapper!.find('.consent-body').attributes('tabindex')).toBe('0')
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import PopupLayer from './PopupLayer.vue'
@@ -67,5 +67,21 @@ describe('PopupLayer', () => {
     await wrapper!.find('.popup-mask').trigger('click')
     expect(wrapper!.find('.popup-layer').exists()).toBe(true)
     expect(popup().emitted('close')).toBeUndefined()
+  })
+
+  it.each([
+    { maskClosable: true, closes: true },
+    { maskClosable: false, closes: false },
+  ])('is a modal dialog while open; Escape closes it exactly when a mask tap would ($maskClosable)', async ({ maskClosable, closes }) => {
+    const { layer } = host({ maskClosable, label: '提示' })
+    layer().open()
+    await nextTick()
+    const content = () => wrapper!.find('.popup-content')
+    await vi.waitFor(() => expect(content().attributes('aria-modal')).toBe('true'))
+    expect(content().attributes('role')).toBe('dialog')
+    expect(content().attributes('aria-label')).toBe('提示')
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await nextTick()
+    expect(wrapper!.find('.popup-layer').exists()).toBe(!closes)
   })
 })

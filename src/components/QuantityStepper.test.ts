@@ -23,8 +23,18 @@ describe('QuantityStepper taps', () => {
     const w = stepper({ value, min, max })
     expect(w.find('.qty-minus').classes('qty-off')).toBe(minusOff)
     expect(w.find('.qty-plus').classes('qty-off')).toBe(plusOff)
+    // real buttons, saying so when a sign is greyed
+    expect(w.find('.qty-minus').element.tagName).toBe('BUTTON')
+    expect(w.find('.qty-minus').attributes('aria-disabled')).toBe(String(minusOff))
+    expect(w.find('.qty-plus').attributes('aria-disabled')).toBe(String(plusOff))
     await w.find(`.qty-${tap}`).trigger('click')
     expect(numbers(w)).toEqual(reported)
+  })
+
+  it('names its field and its signs for screen readers', () => {
+    const w = stepper({ value: 2, min: 1, max: 5 })
+    expect(w.find('input').attributes('aria-label')).toBe('数量')
+    expect([w.find('.qty-minus').attributes('aria-label'), w.find('.qty-plus').attributes('aria-label')]).toEqual(['减少', '增加'])
   })
 
   it('echoes index and counts two quick taps before the caller re-renders', async () => {

@@ -1,4 +1,5 @@
 import type QrScannerType from 'qr-scanner'
+import { openModal } from './dialog-dom'
 import './scanner-view.css'
 
 type ScanRegion = QrScannerType.ScanRegion
@@ -31,8 +32,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, te
 /** Full-screen camera view over the app; resolves with the first code read, or null on "取消". */
 export async function openScannerView(): Promise<string | null> {
   const root = el('div', 'code-scanner')
-  root.setAttribute('role', 'dialog')
-  root.setAttribute('aria-label', '扫码')
   const video = el('video', 'code-scanner__video')
   video.muted = true
   video.playsInline = true
@@ -41,6 +40,7 @@ export async function openScannerView(): Promise<string | null> {
   const hint = el('div', 'code-scanner__hint', '将二维码对准相机，即可自动识别')
   const cancel = el('button', 'code-scanner__cancel', '取消')
   cancel.type = 'button'
+  hint.setAttribute('role', 'status')
   root.append(video, frame, hint, cancel)
   document.body.appendChild(root)
 
@@ -48,12 +48,15 @@ export async function openScannerView(): Promise<string | null> {
   const result = new Promise<string | null>((resolve) => (settle = resolve))
   let scanner: QrScannerType | null = null
   let done = false
+  // a modal over the app: focus on "取消", which Escape and the back key stand for
+  const modal = openModal(root, { label: '扫码', initialFocus: cancel, dismiss: () => finish(null) })
   const finish = (text: string | null) => {
     if (done) return
     done = true
     scanner?.stop()
     scanner?.destroy()
     root.remove()
+    modal.close()
     settle(text)
   }
   cancel.addEventListener('click', () => finish(null))

@@ -47,7 +47,7 @@ const table = [
       titleBar: 'transparent',
       title: '我的',
       noBounce: true,
-      buttons: [{ icon: 'e60f', fontSize: '24px', color: '#303133', width: '46px' }],
+      buttons: [{ icon: 'e60f', fontSize: '24px', color: '#303133', width: '46px', label: '设置' }],
     },
   },
   { route: '/pages/detail/detail', window: { titleBar: 'transparent', title: '' } },

@@ -19,6 +19,8 @@ export interface TitleButton {
   fontSize?: string
   color?: string
   width?: string
+  /** what an icon button is called for screen readers */
+  label?: string
 }
 
 export interface WindowSettings {

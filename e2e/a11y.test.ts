@@ -1,0 +1,190 @@
+/**
+ * Accessibility journey: every built screen, at phone size, audited by axe-core (WCAG 2 A/AA and
+ * best practice) twice. In the default look no critical or serious finding may remain except
+ * colour contrast, whose colours are fixed by the design; under prefers-contrast: more, where the
+ * palette turns darker, no finding at all.
+ *
+ * A new screen adds one row to `screens`: a name, how the app starts (optional; consent given by
+ * default) and how to bring the screen up from there (helpers in ./screens.ts). A dialog of a
+ * screen is a row of its own, opened on top of its screen.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoAppErrors, type RunningApp, startApp, type StartOptions } from './harness.js';
+import {
+  ARTICLE,
+  CATEGORY,
+  consented,
+  FORGET,
+  inFrame,
+  LETTER,
+  LIST,
+  navigate,
+  NOTICE,
+  openHome,
+  openLogin,
+  openProduct,
+  openRoute,
+  openTab,
+  REGISTER,
+  settle,
+} from './screens.js';
+
+interface Screen {
+  name: string;
+  /** how the app starts; consent given earlier when left out */
+  start?: StartOptions;
+  /** brings the screen up from a started app */
+  open(app: RunningApp): Promise<void>;
+}
+
+const openList = async (app: RunningApp) => {
+  await openRoute(app, LIST);
+  await inFrame(app.page, '.goods-line').first().waitFor();
+};
+const openArticle = async (app: RunningApp) => {
+  await openRoute(app, ARTICLE);
+  await inFrame(app.page, '.eva-item').first().waitFor();
+};
+
+const screens: Screen[] = [
+  { name: 'launch, consent dialog', start: {}, open: (app) => app.page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor() },
+  { name: 'launch, adverts', open: (app) => inFrame(app.page, '.launch-advert').first().waitFor() },
+  {
+    name: 'home, upgrade dialog',
+    start: { ...consented, server: { updateLevel: 26 } },
+    open: async (app) => {
+      await openHome(app);
+      await app.page.getByRole('dialog', { name: '版本升级' }).waitFor();
+    },
+  },
+  { name: 'home', open: openHome },
+  { name: 'category', open: (app) => openTab(app, CATEGORY) },
+  { name: 'product list', open: openList },
+  {
+    name: 'product list, category mask',
+    open: async (app) => {
+      await openList(app);
+      await inFrame(app.page, '.cate-button').click();
+      await app.page.getByRole('dialog', { name: '选择分类' }).waitFor();
+    },
+  },
+  { name: 'product detail', open: openProduct },
+  {
+    name: 'product detail, specification sheet',
+    open: async (app) => {
+      await openProduct(app);
+      await inFrame(app.page, '.add-cart-btn').click();
+      await app.page.getByRole('dialog', { name: '选择规格' }).waitFor();
+    },
+  },
+  {
+    name: 'product detail, parameters sheet',
+    open: async (app) => {
+      await openProduct(app);
+      await inFrame(app.page, '.c-row').click();
+      await app.page.getByRole('dialog', { name: '商品参数' }).waitFor();
+    },
+  },
+  { name: 'notice', open: (app) => openRoute(app, NOTICE) },
+  {
+    name: 'poster',
+    open: async (app) => {
+      await openRoute(app, LETTER);
+      await inFrame(app.page, '.letter-pic').waitFor();
+    },
+  },
+  { name: 'article', open: openArticle },
+  {
+    name: 'article, share panel',
+    open: async (app) => {
+      await openArticle(app);
+      await app.page.getByRole('button', { name: '分享' }).click();
+      await app.page.getByRole('dialog', { name: '分享到' }).waitFor();
+    },
+  },
+  { name: 'login', open: openLogin },
+  {
+    name: 'registration',
+    open: async (app) => {
+      await openLogin(app);
+      await navigate(app.page, 'openPage', REGISTER);
+    },
+  },
+  {
+    name: 'password recovery',
+    open: async (app) => {
+      await openLogin(app);
+      await navigate(app.page, 'openPage', FORGET);
+    },
+  },
+];
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string; summary: string }[];
+}
+
+/** axe-core run inside the page (evaluated through the debugging protocol, so the page's CSP does not stop it). */
+async function audit(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (tags) => {
+    type Result = {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+    };
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<Result> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 4).map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ') })),
+    }));
+  }, TAGS);
+}
+
+function report(findings: Finding[]): string {
+  return findings
+    .map((f) => `${f.impact} ${f.id}: ${f.help}\n${f.nodes.map((n) => `    ${n.target} — ${n.summary}`).join('\n')}`)
+    .join('\n');
+}
+
+describe('accessibility of every screen', () => {
+  it.each(screens)('$name', async (screen) => {
+    const app = await startApp(screen.start ?? consented);
+    await screen.open(app);
+    await settle(app.page);
+
+    const severe = (await audit(app.page)).filter((f) => (f.impact === 'critical' || f.impact === 'serious') && f.id !== 'color-contrast');
+    expect(severe, `default look:\n${report(severe)}`).toEqual([]);
+
+    await app.page.emulateMedia({ contrast: 'more' });
+    await settle(app.page);
+    const any = await audit(app.page);
+    expect(any, `prefers-contrast: more:\n${report(any)}`).toEqual([]);
+    await expectNoAppErrors(app.page);
+  });
+
+  it('forced colours (Windows high contrast and the like): every control keeps an outline of its own', async () => {
+    const app = await startApp(consented);
+    await openProduct(app);
+    await inFrame(app.page, '.add-cart-btn').click();
+    await app.page.getByRole('dialog', { name: '选择规格' }).waitFor();
+    await app.page.emulateMedia({ forcedColors: 'active' });
+    const bare = await app.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('button, input, [role="button"]')]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]'))
+        .filter((el) => getComputedStyle(el).outlineStyle === 'none')
+        .map((el) => el.outerHTML.slice(0, 80)),
+    );
+    expect(bare).toEqual([]);
+  });
+});
