@@ -332,7 +332,7 @@ describe('member centre in the browser', () => {
     await waitForRoute(page, LOGIN);
     await inFrame(page, 'input[name="mobile"]').fill(DEMO.mobile);
     await inFrame(page, 'input[name="password"]').fill('newpass99');
-    await tapText(page, '登录');
+    await page.locator(VISIBLE_FRAME).getByRole('button', { name: '登录', exact: true }).tap();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).not.toBeNull();
     await expect.poll(() => currentRoute(page)).not.toBe(LOGIN);
     await expectNoAppErrors(page);
