@@ -12,30 +12,60 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAppErrors, type RunningApp, startApp, type StartOptions } from './harness.js';
+import { expectNoAppErrors, type RunningApp } from './harness.js';
 import {
+  ADDRESSES,
   ARTICLE,
   CATEGORY,
   consented,
+  CONSUMPTION,
+  DOWNLOAD_CODE,
+  FANS_CODE,
   FORGET,
   inFrame,
   LETTER,
   LIST,
   navigate,
+  NICKNAME,
   NOTICE,
+  openAddressEditor,
+  openCart,
+  openConfirmation,
+  openDatePicker,
+  openFans,
   openHome,
+  openLocationSheet,
   openLogin,
+  openMemberHome,
+  openOrders,
+  openPayment,
+  openPaymentSheet,
+  openPoints,
+  openPrivacyPopup,
   openProduct,
+  openPromotionCode,
+  openRecords,
+  openReferrerDialog,
   openRoute,
   openTab,
+  openTopUp,
+  openWithdrawal,
+  ORDER_DETAIL,
+  orderIn,
+  PASSWORD,
+  PAY_RESULT,
+  POINTS_RECORDS,
+  PROFILE,
   REGISTER,
+  SETTINGS,
   settle,
+  type StartAs,
+  startFor,
+  withoutReferrer,
 } from './screens.js';
 
-interface Screen {
+interface Screen extends StartAs {
   name: string;
-  /** how the app starts; consent given earlier when left out */
-  start?: StartOptions;
   /** brings the screen up from a started app */
   open(app: RunningApp): Promise<void>;
 }
@@ -120,6 +150,68 @@ const screens: Screen[] = [
       await navigate(app.page, 'openPage', FORGET);
     },
   },
+
+  // trade
+  { name: 'cart', member: true, open: openCart },
+  { name: 'cart, empty', member: true, open: (app) => openTab(app, '/pages/cart/cart').then(() => inFrame(app.page, '.cart-empty').waitFor()) },
+  { name: 'order confirmation', member: true, open: openConfirmation },
+  { name: 'order confirmation, referrer dialog', ...withoutReferrer, open: openReferrerDialog },
+  { name: 'payment', member: true, open: openPayment },
+  { name: 'payment, payment sheet', member: true, open: openPaymentSheet },
+  { name: 'payment result', member: true, open: (app) => openRoute(app, `${PAY_RESULT}?type=order`) },
+  { name: 'order list', member: true, open: openOrders },
+  {
+    name: 'order detail',
+    member: true,
+    open: async (app) => {
+      await openRoute(app, `${ORDER_DETAIL}?orderId=${orderIn(app, 2).orderNo}`);
+      await inFrame(app.page, '.g-item .title').filter({ hasText: /\S/ }).first().waitFor();
+    },
+  },
+  {
+    name: 'address list',
+    member: true,
+    open: async (app) => {
+      await openRoute(app, ADDRESSES);
+      await inFrame(app.page, '.list').first().waitFor();
+    },
+  },
+  {
+    name: 'address list, choosing for an order',
+    member: true,
+    open: async (app) => {
+      await openConfirmation(app);
+      await inFrame(app.page, '.address-section').click();
+      await inFrame(app.page, '.list button.wrapper').first().waitFor();
+    },
+  },
+  { name: 'address editor', member: true, open: openAddressEditor },
+  { name: 'address editor, location sheet', member: true, open: openLocationSheet },
+
+  // member centre
+  { name: 'member home', member: true, open: openMemberHome },
+  { name: 'member home, privacy popup', member: true, open: openPrivacyPopup },
+  { name: 'points account', member: true, open: openPoints },
+  { name: 'points account, top-up panel', member: true, open: openTopUp },
+  { name: 'points records', member: true, open: (app) => openRecords(app, POINTS_RECORDS) },
+  { name: 'points records, date picker', member: true, open: openDatePicker },
+  { name: 'consumption records', member: true, open: (app) => openRecords(app, CONSUMPTION) },
+  { name: 'withdrawal', member: true, open: openWithdrawal },
+  {
+    name: 'fans tree, a second level open',
+    member: true,
+    open: async (app) => {
+      await openFans(app);
+      await inFrame(app.page, '[role="treeitem"][aria-expanded="false"]').first().click();
+      await inFrame(app.page, '[role="treeitem"][aria-level="2"]').first().waitFor();
+    },
+  },
+  { name: 'fans promotion code', member: true, open: (app) => openPromotionCode(app, FANS_CODE) },
+  { name: 'download promotion code', member: true, open: (app) => openPromotionCode(app, DOWNLOAD_CODE) },
+  { name: 'profile', member: true, open: (app) => openRoute(app, PROFILE) },
+  { name: 'nickname', member: true, open: (app) => openRoute(app, NICKNAME) },
+  { name: 'password', member: true, open: (app) => openRoute(app, PASSWORD) },
+  { name: 'settings', member: true, open: (app) => openRoute(app, SETTINGS) },
 ];
 
 const require = createRequire(import.meta.url);
@@ -159,7 +251,7 @@ function report(findings: Finding[]): string {
 
 describe('accessibility of every screen', () => {
   it.each(screens)('$name', async (screen) => {
-    const app = await startApp(screen.start ?? consented);
+    const app = await startFor(screen);
     await screen.open(app);
     await settle(app.page);
 
@@ -174,7 +266,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('forced colours (Windows high contrast and the like): every control keeps an outline of its own', async () => {
-    const app = await startApp(consented);
+    const app = await startFor({ start: consented });
     await openProduct(app);
     await inFrame(app.page, '.add-cart-btn').click();
     await app.page.getByRole('dialog', { name: '选择规格' }).waitFor();

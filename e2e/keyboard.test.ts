@@ -1,12 +1,40 @@
 /**
  * Keyboard journeys: the home tab in tab order, Enter doing what a tap does; a sheet as a modal
  * dialog (focus in, the page behind out of reach, Escape, focus back); the carousel holding still
- * under keyboard focus and turning with the arrow keys.
+ * under keyboard focus and turning with the arrow keys; one step of a purchase (the payment methods
+ * by arrows, the payment sheet by Enter), the order tabs, the fans tree and the date picker by arrows;
+ * every sheet and popup of the trade and member screens as a modal.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentRoute, expectNoAppErrors, startApp, waitForRoute } from './harness.js';
-import { CATEGORY, consented, HOME, inFrame, LETTER, LIST, openHome, openProduct, PRODUCT } from './screens.js';
+import { currentRoute, expectNoAppErrors, type RunningApp, startApp, waitForRoute } from './harness.js';
+import {
+  CATEGORY,
+  consented,
+  HOME,
+  inFrame,
+  LETTER,
+  LIST,
+  openDatePicker,
+  openFans,
+  openHome,
+  openLocationSheet,
+  openOrders,
+  openPayment,
+  openPaymentSheet,
+  openPrivacyPopup,
+  openProduct,
+  openRecords,
+  openReferrerDialog,
+  openTopUp,
+  orderIn,
+  PAY_RESULT,
+  POINTS_RECORDS,
+  PRODUCT,
+  type StartAs,
+  startFor,
+  withoutReferrer,
+} from './screens.js';
 
 /** What has focus, as the first of the given selectors it matches ('' for none of them). */
 function focusedAs(page: Page, kinds: Record<string, string>): Promise<string> {
@@ -132,6 +160,152 @@ describe('keyboard', () => {
     expect(await slid()).toBeGreaterThan(0.1);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     expect(await slid()).toBeLessThan(0.01);
+    await expectNoAppErrors(page);
+  });
+});
+
+/** What has focus, described by the attributes the journeys look at. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    const attr = (name: string) => el?.getAttribute(name) ?? null;
+    return {
+      role: attr('role'),
+      checked: attr('aria-checked'),
+      selected: attr('aria-selected'),
+      expanded: attr('aria-expanded'),
+      level: attr('aria-level'),
+      payType: attr('data-pay-type'),
+      text: el?.textContent?.trim() ?? '',
+      inDialog: !!el?.closest('[aria-modal="true"]'),
+    };
+  });
+}
+
+describe('keyboard on the trade and member screens', () => {
+  it('payment: the methods are one radio group the arrows turn; Enter on 确认支付 opens the payment sheet as a modal, Enter there pays', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openPayment(app);
+    const { orderNo } = orderIn(app, 0);
+    // one tab stop for the group: the chosen method, Alipay at first
+    await tabTo(page, '[role="radio"][aria-checked="true"]');
+    expect(await focused(page)).toMatchObject({ payType: '2', checked: 'true' });
+    for (const [key, payType] of [
+      ['ArrowDown', '3'],
+      ['ArrowDown', '1'],
+      ['ArrowUp', '3'],
+      ['ArrowUp', '2'],
+    ]) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toMatchObject({ payType, checked: 'true' });
+      expect(await inFrame(page, '[role="radio"][aria-checked="true"]').count()).toBe(1);
+    }
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).text).toBe('确认支付');
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: '支付宝' });
+    await sheet.waitFor();
+    expect(await focused(page)).toMatchObject({ text: '确认付款', inDialog: true });
+    expect(await page.locator('#app').getAttribute('inert')).toBe('');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, PAY_RESULT);
+    const state = app.server.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(orderNo) as { state: number };
+    expect(state.state).toBe(1);
+    await expectNoAppErrors(page);
+  });
+
+  it('order list: the tabs are one tab stop; the arrow keys, Home and End move along them and switch the list', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openOrders(app);
+    await tabTo(page, '[role="tab"][aria-selected="true"]');
+    const states = () => inFrame(page, '[role="tabpanel"]:not([hidden]) .order-item .state').allTextContents();
+    for (const [key, tab, state] of [
+      ['ArrowRight', '待付款', '待付款'],
+      ['End', '已完成', '已完成'],
+      ['ArrowRight', '全部', null],
+      ['ArrowLeft', '已完成', '已完成'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect(await focused(page)).toMatchObject({ role: 'tab', selected: 'true', text: tab });
+      await inFrame(page, '.order-item').first().waitFor();
+      if (state) await expect.poll(async () => [...new Set(await states())]).toEqual([state]);
+    }
+    // only the panel of the tab on show is there for a screen reader
+    expect(await inFrame(page, '[role="tabpanel"]:not([hidden])').count()).toBe(1);
+    await expectNoAppErrors(page);
+  });
+
+  it('fans tree: the arrows open a fan, walk down to his fans and back up, and close him again', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openFans(app);
+    await tabTo(page, '[role="treeitem"]');
+    // down to the first fan who has fans of his own
+    for (let i = 0; i < 20 && (await focused(page)).expanded !== 'false'; i++) await page.keyboard.press('ArrowDown');
+    const fan = await focused(page);
+    expect(fan).toMatchObject({ role: 'treeitem', level: '1', expanded: 'false' });
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await focused(page)).expanded).toBe('true');
+    await inFrame(page, '[role="treeitem"][aria-level="2"]').first().waitFor();
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ role: 'treeitem', level: '2' });
+    // from a fan of his, up to him, still open
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ level: '1', expanded: 'true', text: fan.text });
+    await page.keyboard.press('ArrowLeft');
+    expect(await focused(page)).toMatchObject({ level: '1', expanded: 'false' });
+    expect(await inFrame(page, '[role="treeitem"][aria-level="2"]').count()).toBe(0);
+    // one tab stop for the whole tree: Tab leaves it
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).role).not.toBe('treeitem');
+    await expectNoAppErrors(page);
+  });
+
+  it('records: the date picker is a modal whose columns the arrow keys turn; 确认 takes the date and focus comes back', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openRecords(app, POINTS_RECORDS);
+    await tabTo(page, '.date-value.begin');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '开始日期' }).waitFor();
+    expect((await focused(page)).inDialog).toBe(true);
+    const year = page.getByRole('spinbutton', { name: '年' });
+    expect(await year.getAttribute('aria-valuenow')).toBe('2020');
+    await tabTo(page, '[role="spinbutton"][aria-label="年"]');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => year.getAttribute('aria-valuenow')).toBe('2021');
+    expect(await year.getAttribute('aria-valuetext')).toBe('2021年');
+    await tabTo(page, '.van-picker__confirm');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => inFrame(page, '.date-value.begin').textContent()).toBe('2021-01-01');
+    await page.locator('.date-picker-host').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.matches('.date-value.begin') ?? false)).toBe(true);
+    await expectNoAppErrors(page);
+  });
+
+  it.each<StartAs & { name: string; label: string; open(app: RunningApp): Promise<void>; opener: string }>([
+    { name: 'referrer dialog', ...withoutReferrer, label: '确认推荐人', open: openReferrerDialog, opener: '.submit' },
+    { name: 'payment sheet', member: true, label: '支付宝', open: openPaymentSheet, opener: '.mix-btn' },
+    { name: 'location sheet', member: true, label: '选择位置', open: openLocationSheet, opener: '.map-btn' },
+    { name: 'privacy popup', member: true, label: '服务协议和隐私政策', open: openPrivacyPopup, opener: '.list-cell:last-child' },
+    { name: 'top-up panel', member: true, label: '充值', open: openTopUp, opener: '.small-btn:last-of-type' },
+    { name: 'date picker', member: true, label: '开始日期', open: openDatePicker, opener: '.date-value.begin' },
+  ])('the $name is a named modal: focus inside, the app behind inert; Escape closes it and focus returns to its opener', async (row) => {
+    const app = await startFor(row);
+    const { page } = app;
+    await row.open(app);
+    const dialog = page.getByRole('dialog', { name: row.label });
+    await expect.poll(() => dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await dialog.count()).toBe(1);
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    // the page behind is out of reach: inert, whether the dialog lives inside the page or beside it
+    expect(await inFrame(page, row.opener).evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[aria-modal="true"]').count()).toBe(0);
+    await expect.poll(() => inFrame(page, row.opener).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await inFrame(page, row.opener).evaluate((el) => !!el.closest('[inert]'))).toBe(false);
     await expectNoAppErrors(page);
   });
 });

@@ -7,9 +7,38 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectNoAppErrors, type RunningApp, startApp } from './harness.js';
-import { CATEGORY, consented, FORGET, inFrame, LIST, navigate, openHome, openLogin, openProduct, openRoute, openTab, REGISTER, settle } from './screens.js';
+import {
+  CATEGORY,
+  consented,
+  CONSUMPTION,
+  FORGET,
+  inFrame,
+  LIST,
+  navigate,
+  openAddressEditor,
+  openCart,
+  openConfirmation,
+  openHome,
+  openLogin,
+  openMemberHome,
+  openOrders,
+  openPayment,
+  openPoints,
+  openProduct,
+  openRecords,
+  openRoute,
+  openTab,
+  openTopUp,
+  openWithdrawal,
+  POINTS_RECORDS,
+  PROFILE,
+  REGISTER,
+  settle,
+  type StartAs,
+  startFor,
+} from './screens.js';
 
-interface Screen {
+interface Screen extends StartAs {
   name: string;
   open(app: RunningApp): Promise<void>;
 }
@@ -55,6 +84,26 @@ const screens: Screen[] = [
       await navigate(app.page, 'openPage', FORGET);
     },
   },
+  {
+    name: 'cart, every row ticked',
+    member: true,
+    open: async (app) => {
+      await openCart(app);
+      await inFrame(app.page, '.check-all').click();
+      await inFrame(app.page, '.clear-btn').waitFor();
+    },
+  },
+  { name: 'order confirmation', member: true, open: openConfirmation },
+  { name: 'payment', member: true, open: openPayment },
+  { name: 'order list', member: true, open: openOrders },
+  { name: 'address editor', member: true, open: openAddressEditor },
+  { name: 'member home', member: true, open: openMemberHome },
+  { name: 'points account', member: true, open: openPoints },
+  { name: 'points account, top-up panel', member: true, open: openTopUp },
+  { name: 'withdrawal', member: true, open: openWithdrawal },
+  { name: 'points records', member: true, open: (app) => openRecords(app, POINTS_RECORDS) },
+  { name: 'consumption records', member: true, open: (app) => openRecords(app, CONSUMPTION) },
+  { name: 'profile', member: true, open: (app) => openRoute(app, PROFILE) },
 ];
 
 /**
@@ -76,6 +125,14 @@ function textProblems(page: Page, edge: 'top' | 'bottom'): Promise<string[]> {
     const layerOf = (el: Element) => bars.find((bar) => bar.contains(el)) ?? null;
     const name = (el: Element, text: string) => `"${text.slice(0, 16)}" (${el.tagName.toLowerCase()}.${[...el.classList].join('.')})`;
     const PAD = 1;
+    const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > PAD && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > PAD;
+    // the nearest box that scrolls vertically
+    const scrollAreaOf = (el: Element) => {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(a).overflowY)) return a;
+      }
+      return null;
+    };
 
     type Item = { el: Element; text: string; rects: DOMRect[]; layer: Element | null };
     const items: Item[] = [];
@@ -88,7 +145,12 @@ function textProblems(page: Page, edge: 'top' | 'bottom'): Promise<string[]> {
       if (!frame.contains(el) && !el.closest('.tab-bar')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+      // what a scroll area has scrolled out of its view is not on show: it lies behind whatever stands above
+      // or below that area, so lines are taken as far as they show in it
+      const area = scrollAreaOf(el)?.getBoundingClientRect();
+      const rects = [...range.getClientRects()]
+        .map((r) => (area ? new DOMRect(r.x, Math.max(r.top, area.top), r.width, Math.min(r.bottom, area.bottom) - Math.max(r.top, area.top)) : r))
+        .filter((r) => r.width > 1 && r.height > 1);
       if (rects.length) items.push({ el, text, rects, layer: layerOf(el) });
     }
 
@@ -123,7 +185,6 @@ function textProblems(page: Page, edge: 'top' | 'bottom'): Promise<string[]> {
     }
 
     // (1) overlapping text on the same layer
-    const meets = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > PAD && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > PAD;
     for (let i = 0; i < items.length; i++) {
       for (let j = i + 1; j < items.length; j++) {
         const [a, b] = [items[i], items[j]];
@@ -170,7 +231,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 describe('text at twice the size', () => {
   it.each(screens)('$name', async (screen) => {
-    const app = await startApp({ ...consented, path: false });
+    const app = screen.member ? await startFor(screen) : await startApp({ ...consented, path: false });
     // the browser's own text-size setting: the default font size, which the root font size follows
     const cdp = await app.context.newCDPSession(app.page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });

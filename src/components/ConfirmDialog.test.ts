@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import ConfirmDialog from './ConfirmDialog.vue'
@@ -30,11 +30,12 @@ describe('ConfirmDialog', () => {
     ['warn', '#f0ad4e'],
     ['error', '#dd524d'],
     ['info', '#909399'],
-  ])('type %s colours the heading %s', async (type, colour) => {
+  ])('type %s colours the heading %s, through the palette', async (type, colour) => {
     const { layer } = host({ title: '确认推荐人', type })
     layer().open()
     await nextTick()
-    expect((wrapper!.find('.confirm-title').element as HTMLElement).style.color).toBe(colour)
+    // a custom property that is this colour by default and darker under high contrast
+    expect((wrapper!.find('.confirm-title').element as HTMLElement).style.color).toMatch(new RegExp(`^var\\(--[\\w-]+, ${colour}\\)$`))
   })
 
   it('scan reports scan; 确定 hands a close function and the dialog stays open until it is called', async () => {
@@ -56,12 +57,13 @@ describe('ConfirmDialog', () => {
     expect(wrapper!.find('.confirm-dialog').exists()).toBe(false)
   })
 
-  it('is a labelled modal dialog', async () => {
+  it('its popup is one modal dialog, named by the heading', async () => {
     const { layer } = host({ title: '确认推荐人', content: '枫叶小店' })
     layer().open()
     await nextTick()
-    const dialog = wrapper!.find('[role="dialog"]')
-    expect(dialog.attributes('aria-modal')).toBe('true')
-    expect(wrapper!.find(`#${dialog.attributes('aria-labelledby')}`).text()).toBe('确认推荐人')
+    await vi.waitFor(() => expect(wrapper!.find('[aria-modal="true"]').exists()).toBe(true))
+    const dialogs = wrapper!.findAll('[role="dialog"]')
+    expect(dialogs).toHaveLength(1)
+    expect(document.getElementById(dialogs[0].attributes('aria-labelledby')!)!.textContent).toBe('确认推荐人')
   })
 })

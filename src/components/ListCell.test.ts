@@ -23,12 +23,15 @@ describe('ListCell', () => {
     expect(wrapper.get('button').classes()).not.toContain('with-icon')
   })
 
-  it('draws the icon hidden from screen readers, in its colour', () => {
+  it('draws the icon hidden from screen readers, in its colour: through the palette when it is one of its colours', () => {
     wrapper = mount(ListCell, { props: { title: '我的积分', icon: 'icon-zuanshi', iconColor: '#f3b000' } })
     const icon = wrapper.get('.cell-icon')
-    expect(icon.attributes('style')).toContain('color: #f3b000')
+    expect(icon.attributes('style')).toContain('color: var(--icon-amber, #f3b000)')
     expect(icon.get('svg').attributes('aria-hidden')).toBe('true')
     expect(wrapper.get('button').classes()).toContain('with-icon')
+    wrapper.unmount()
+    wrapper = mount(ListCell, { props: { title: '我的积分', icon: 'icon-zuanshi', iconColor: '#123456' } })
+    expect(wrapper.get('.cell-icon').attributes('style')).toContain('color: #123456')
   })
 
   it.each([

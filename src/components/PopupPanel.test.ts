@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import PopupPanel from './PopupPanel.vue'
+import { takeBackPress } from '../host/dialog'
 import { PANEL_ENTER_MS, PANEL_EXIT_MS, panelSize } from './popupPanel'
 
 let wrapper: VueWrapper<InstanceType<typeof PopupPanel>> | undefined
@@ -16,6 +17,8 @@ async function opened(position: string) {
   await wrapper.setProps({ open: true })
   vi.advanceTimersByTime(PANEL_ENTER_MS)
   await nextTick()
+  // the dialog helper loads with the first dialog
+  await vi.waitFor(() => expect(wrapper!.get('[role="dialog"]').attributes('aria-modal')).toBe('true'))
   return wrapper
 }
 const layer = () => wrapper!.find('.popup-panel')
@@ -30,7 +33,6 @@ describe('PopupPanel', () => {
     vi.advanceTimersByTime(PANEL_ENTER_MS)
     await nextTick()
     expect(layer().classes()).toContain('pp-show')
-    expect(wrapper.get('[role="dialog"]').attributes('aria-modal')).toBe('true')
   })
 
   it.each(['center', 'bottom', 'left'])('in "%s" form a mask tap plays the exit, then removes the panel and reports close', async (position) => {
@@ -64,12 +66,40 @@ describe('PopupPanel', () => {
     expect(wrapper!.emitted('close')).toHaveLength(1)
   })
 
-  it('Escape closes it like a mask tap', async () => {
-    await opened('center')
-    await wrapper!.get('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+  it.each([
+    ['center', 'Escape', true],
+    ['bottom', 'the back key', true],
+    ['ad', 'Escape', false],
+    ['ad', 'the back key', false],
+  ])('in "%s" form %s closes it exactly when a mask tap would: %s', async (position, key, closes) => {
+    await opened(position)
+    if (key === 'Escape') await wrapper!.get('[role="dialog"]').trigger('keydown', { key: 'Escape' })
+    // the back key is taken by the open panel either way
+    else expect(takeBackPress()).toBe(true)
     vi.advanceTimersByTime(PANEL_EXIT_MS)
     await nextTick()
-    expect(wrapper!.emitted('close')).toHaveLength(1)
+    expect(wrapper!.emitted('close')?.length ?? 0).toBe(closes ? 1 : 0)
+  })
+
+  it('is a named modal dialog: the page beside it is inert while it is open, and focus comes back to what opened it', async () => {
+    const page = document.createElement('button')
+    page.textContent = '充值'
+    document.body.append(page)
+    page.focus()
+    wrapper = mount(PopupPanel, { props: { open: false, label: '充值' }, slots: { default: '<input class="inside" />' }, attachTo: document.body })
+    await wrapper.setProps({ open: true })
+    vi.advanceTimersByTime(PANEL_ENTER_MS)
+    await vi.waitFor(() => expect(page.hasAttribute('inert')).toBe(true))
+    const dialog = wrapper.get('[role="dialog"]')
+    expect(dialog.attributes('aria-label')).toBe('充值')
+    expect(dialog.element.contains(document.activeElement)).toBe(true)
+    await wrapper.get('.pp-mask').trigger('click')
+    vi.advanceTimersByTime(PANEL_EXIT_MS)
+    await nextTick()
+    await nextTick()
+    expect(page.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(page)
+    page.remove()
   })
 
   it.each([

@@ -55,20 +55,24 @@ export function openLocationSheet(): Promise<Place | null> {
       resolve(place)
     }
 
-    close = mountSheet(LocationSheet, {
-      state,
-      onInput: (text: string) => {
-        state.keyword = text
-        clearTimeout(timer)
-        timer = setTimeout(() => void search(), SEARCH_DELAY_MS)
+    close = mountSheet(
+      LocationSheet,
+      {
+        state,
+        onInput: (text: string) => {
+          state.keyword = text
+          clearTimeout(timer)
+          timer = setTimeout(() => void search(), SEARCH_DELAY_MS)
+        },
+        onSearch: () => {
+          clearTimeout(timer)
+          void search()
+        },
+        onChoose: (place: Place) => finish(place),
+        onCancel: () => finish(null),
       },
-      onSearch: () => {
-        clearTimeout(timer)
-        void search()
-      },
-      onChoose: (place: Place) => finish(place),
-      onCancel: () => finish(null),
-    })
+      { dismiss: () => finish(null) },
+    )
     void search()
   })
 }

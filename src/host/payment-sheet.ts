@@ -46,16 +46,21 @@ export function openPaymentSheet(provider: PaymentProvider, info: unknown): Prom
       if (answer.ok) finish({ paid: true })
       else finish({ paid: false, errMsg: answer.msg || '支付失败' })
     }
-    close = mountSheet(PaymentSheet, {
-      state,
-      providerName: PROVIDER_NAMES[provider] ?? text(provider),
-      provider,
-      amount: text(order.amount),
-      subject: text(order.subject),
-      onPay: () => void pay(),
-      onCancel: () => {
-        if (!state.busy) finish({ paid: false, errMsg: PAYMENT_CANCELLED })
+    const cancel = () => {
+      if (!state.busy) finish({ paid: false, errMsg: PAYMENT_CANCELLED })
+    }
+    close = mountSheet(
+      PaymentSheet,
+      {
+        state,
+        providerName: PROVIDER_NAMES[provider] ?? text(provider),
+        provider,
+        amount: text(order.amount),
+        subject: text(order.subject),
+        onPay: () => void pay(),
+        onCancel: cancel,
       },
-    })
+      { dismiss: cancel },
+    )
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { NOTIFY_PATH, openPaymentSheet, readSandboxOrder } from './payment-sheet'
 import { openLocationSheet, PLACES_PATH, readPlaces, SEARCH_DELAY_MS } from './location-sheet'
+import { takeBackPress } from './dialog'
 
 const order = { provider: 'alipay', tradeNo: 'T1', orderNo: 'LF1', payType: 'order', amount: '19.99', subject: '岚枫汇订单 LF1', timestamp: 1, sign: 'abc' }
 
@@ -148,5 +149,28 @@ describe('the sandbox location picker', () => {
     expect(sheet()!.querySelector('[role="status"]')!.textContent).toContain('网络连接失败')
     button('取消').click()
     expect(await done).toBeNull()
+  })
+})
+
+describe('both sheets are modal dialogs', () => {
+  it.each([
+    ['the payment sheet', () => openPaymentSheet('alipay', order), { paid: false, errMsg: '支付已取消' }, () => button('确认付款')],
+    ['the location picker', () => openLocationSheet(), null, () => document.querySelector('input')],
+  ] as const)('%s: named, the app behind inert while it is open; the back key cancels it and focus returns', async (_what, open, cancelled, first) => {
+    document.body.innerHTML = '<div id="app"><button id="opener">打开</button></div>'
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const done = open()
+    await flushPromises()
+    expect(sheet()!.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(sheet()!.getAttribute('aria-labelledby')!)!.textContent).not.toBe('')
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(true)
+    // focus is on the sheet's first action: paying, or the search field
+    expect(document.activeElement).toBe(first())
+    expect(takeBackPress()).toBe(true)
+    expect(await done).toEqual(cancelled)
+    expect(sheet()).toBeNull()
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
   })
 })

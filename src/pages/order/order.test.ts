@@ -12,6 +12,10 @@ const orders = [
   { orderid: 'LF3', state: 3, time: '2024-05-05 10:00', price: 9.99, goodslist: goods(1) },
 ]
 
+// the states' colours, drawn through the palette's custom properties (darker under high contrast)
+const STATE = 'var(--order-state, #ecac00)'
+const GREY = 'var(--text-light, #909399)'
+
 let app: MountedApp
 async function open(query = '', find: (req: HttpRequest) => ReturnType<typeof ok> = () => ok({ objs: orders, lastPage: true })) {
   app = await mountApp({ respond: byPath({ '/order/findOrderList': find, '/order/confirmOrder': ok(null), '/order/detailOrder': detailAnswer }) })
@@ -43,11 +47,11 @@ describe('order list screen', () => {
       i.find('.del-btn').exists(),
     ])
     expect(shown).toEqual([
-      ['待付款', '#ecac00', ['取消订单', '立即支付'], false],
-      ['已发货', '#ecac00', ['确认收货'], false],
-      ['已取消', '#909399', [], true],
-      ['已付款待发货', '#ecac00', [], false],
-      ['已完成', '#ecac00', [], false],
+      ['待付款', STATE, ['取消订单', '立即支付'], false],
+      ['已发货', STATE, ['确认收货'], false],
+      ['已取消', GREY, [], true],
+      ['已付款待发货', STATE, [], false],
+      ['已完成', STATE, [], false],
     ])
   })
 
@@ -131,14 +135,14 @@ describe('order detail screen', () => {
       ['完成时间', ''],
       ['备注', ''],
     ])
-    expect((view().find('.order-state').element as HTMLElement).style.color).toBe('#fa436a')
+    expect((view().find('.order-state').element as HTMLElement).style.color).toBe('var(--theme, #fa436a)')
   })
 
   it('a refusal shows the server text and keeps the blank record: 已取消 in grey, one line of x 1', async () => {
     await openDetail(refuse('订单不存在'))
     expect(app.feedback.texts).toEqual(['订单不存在'])
     expect(rows()[0]).toEqual(['订单状态', '已取消'])
-    expect((view().find('.order-state').element as HTMLElement).style.color).toBe('#909399')
+    expect((view().find('.order-state').element as HTMLElement).style.color).toBe(GREY)
     expect(view().findAll('.g-item')).toHaveLength(1)
     expect(view().find('.number').text()).toBe('x 1')
   })
