@@ -34,6 +34,8 @@ async function cutOff(page: Page): Promise<{ reachable(): void }> {
 /** The text-size factor the accessibility code keeps on the root element; empty until that code has run. */
 const textSize = (page: Page) => page.evaluate(() => document.documentElement.style.getPropertyValue('--ts'));
 
+const bodyFont = (page: Page) => page.evaluate(() => getComputedStyle(document.body).fontFamily);
+
 /** Whichever toast shows (the app's own or its bare stand-in while the toast code cannot be had). */
 const toast = (page: Page, text: string) => page.locator('.van-toast, .plain-toast').filter({ hasText: text }).first();
 const tab = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text });
@@ -46,6 +48,7 @@ describe('a lost connection', () => {
     // no adverts can come: the launch screen hands over at once
     await waitForRoute(page, HOME);
     await page.waitForTimeout(1000);
+    const font = await bodyFont(page);
 
     await tab(page, '分类').tap();
     await toast(page, NO_ANSWER).waitFor();
@@ -66,7 +69,12 @@ describe('a lost connection', () => {
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '1', msg: '轮播暂停维护', data: null }) }),
     );
     await tab(page, '首页').tap();
-    await page.locator('.van-toast', { hasText: '轮播暂停维护' }).waitFor();
+    const shown = page.locator('.van-toast', { hasText: '轮播暂停维护' });
+    await shown.waitFor();
+    // read out by screen readers: drawn inside a polite live region
+    expect(await shown.evaluate((el) => el.closest('[role="status"][aria-live="polite"]') !== null)).toBe(true);
+    // the toast's style sheets leave the screens' font as it was
+    expect(await bodyFont(page)).toBe(font);
     await expectNoAppErrors(page);
   });
 
