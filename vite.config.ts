@@ -20,8 +20,24 @@ function cspMeta(): Plugin {
   }
 }
 
+// Pinia's bundle picks a file-saver for its devtools at its top level, in an expression a bundler cannot
+// prove free of effects, so the helper and everything it calls stayed in the entry although nothing runs
+// it outside the devtools. Wrapped as a pure call, it is left out like the rest of the devtools code. When
+// a later Pinia spells it otherwise, nothing is changed.
+function piniaSaveAsPure(): Plugin {
+  const line = /^const saveAs = (.+);$/m
+  return {
+    name: 'pinia-save-as-pure',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id) || !line.test(code)) return null
+      return { code: code.replace(line, 'const saveAs = /* @__PURE__ */ (() => $1)();'), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), cspMeta()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',

@@ -2,22 +2,47 @@
  * The browser section of `npm run bench`: what a returning member waits for, at 4× CPU slow-down on the
  * phone screen of the journeys, median of several runs. Figures only; nothing here fails.
  *
- * Each journey starts a fresh app and walks its rows in order; a row measures one figure and leaves the
- * app where the next row begins. A screen added later adds its rows (or a journey of its own) to JOURNEYS:
+ * Each journey starts a fresh app (a returning member: consent given, a session of the server's own stored)
+ * and walks its rows in order; a row measures one figure and leaves the app where the next row begins. A
+ * screen added later adds its rows (or a journey of its own) to JOURNEYS:
  *
  *   { name: 'cart tab, first visit', goal: 120, measure: (s) => s.tapUntil(s.tab('购物车'), shows(CART, '.cart-item img')) }
+ *
+ * A goal may also be another row's figure times a factor: { relativeTo: { row: 'cart tab, revisit', times: 2 } }.
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
-import { closeBrowsers, findChromium, startApp, VISIBLE_FRAME, type RunningApp } from './harness.js';
+import { closeBrowsers, findChromium, postJson, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
 
 export const HOME = '/pages/index/index';
 export const CATEGORY = '/pages/category/category';
+export const CART = '/pages/cart/cart';
+export const MEMBER = '/pages/user/user';
+const CONFIRM = '/pages/order/createOrder';
+const PAY = '/pages/money/pay';
+const RESULT = '/pages/money/paySuccess';
+const ORDERS = '/pages/order/order';
+const ORDER_DETAIL = '/pages/order/detail';
+const ADDRESSES = '/pages/address/address';
+const ADDRESS_EDITOR = '/pages/address/addressManage';
+const POINTS = '/pages/integral/detail';
+const POINTS_RECORDS = '/pages/integral/records';
+const WITHDRAWAL = '/pages/integral/apply';
+const CONSUMPTION = '/pages/userinfo/records';
+const FANS = '/pages/userinfo/extension';
+const FANS_CODE = '/pages/userinfo/qrcode';
+const DOWNLOAD_CODE = '/pages/set/qrcode';
+const PROFILE = '/pages/userinfo/userinfo';
+const NICKNAME = '/pages/userinfo/nickName';
+const PASSWORD = '/pages/userinfo/password';
+const SETTINGS = '/pages/set/set';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const CPU_SLOWDOWN = 4;
 /** How long the member looks at a screen before his next tap: long enough for idle work to run. */
 const LOOK_MS = 1500;
+/** Between the screens of the member centre and the trade: a glance, enough for the screen to settle. */
+const GLANCE_MS = 600;
 
 /** What a row waits for after its tap: a page frame on show whose pictures in view have arrived. */
 export interface Shows {
@@ -33,6 +58,10 @@ export interface Session {
   cdp: CDPSession;
   /** the tab bar entry with this text */
   tab(text: string): Locator;
+  /** an element of the visible page, with this text when given */
+  inPage(selector: string, text?: string): Locator;
+  /** the title bar's back arrow, then the page beneath on show */
+  back(to: string): Promise<void>;
   /** taps, then answers the ms from the touch to the frame that paints what `until` names */
   tapUntil(target: Locator, until: Shows): Promise<number>;
   /** the member looks at the screen for a moment (idle work runs meanwhile) */
@@ -43,6 +72,8 @@ export interface Row {
   name: string;
   /** the goal the figure is printed beside; undefined: the figure alone */
   goal?: number;
+  /** a goal that is another row's median (of the same journey) times a factor */
+  relativeTo?: { row: string; times: number; label: string };
   unit?: 'ms' | '';
   measure(s: Session): Promise<number>;
 }
@@ -51,12 +82,14 @@ export interface Journey {
   name: string;
   /** device storage before the first start */
   storage?: Record<string, unknown>;
+  /** sets up the member's data on the server before the app opens, as the member himself could have */
+  prepare?: (app: RunningApp, token: string) => Promise<void>;
   /** what happens between opening the app and the first row */
   rows: Row[];
 }
 
-// A returning member: consent given, a live session stored.
-async function returningMember(app: RunningApp): Promise<void> {
+// A returning member: consent given, a live session stored. Answers the session's token.
+async function returningMember(app: RunningApp): Promise<string> {
   const member = app.server.members.findByMobile(DEMO_MOBILE)!;
   const token = app.server.sessions.createSession(member.id);
   await app.context.addInitScript(
@@ -66,6 +99,13 @@ async function returningMember(app: RunningApp): Promise<void> {
     },
     [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
   );
+  return token;
+}
+
+/** Three products of the home tab's grid in the member's cart, added as the product page adds them. */
+async function cartOfThree(app: RunningApp, token: string): Promise<void> {
+  const goods = await postJson<{ id: string | number }[]>(app, '/apphome/getLikeGoods');
+  for (const g of (goods.data ?? []).slice(0, 3)) await postJson(app, '/cart/addToCart', { skuid: String(g.id), no: 1 }, token);
 }
 
 declare global {
@@ -118,7 +158,8 @@ async function openSession(journey: Journey): Promise<Session> {
   const app = await startApp({ path: false, storage: journey.storage });
   // tsx keeps function names with a helper that the page lacks; the functions handed to the page need it
   await app.context.addInitScript({ content: 'window.__name = (f) => f' });
-  await returningMember(app);
+  const token = await returningMember(app);
+  await journey.prepare?.(app, token);
   await app.context.addInitScript(probe);
   const { page } = app;
   const cdp = await app.context.newCDPSession(page);
@@ -129,6 +170,14 @@ async function openSession(journey: Journey): Promise<Session> {
     page,
     cdp,
     tab: (text) => page.locator('.tab-bar .tab-item', { hasText: text }),
+    inPage: (selector, text) => {
+      const all = page.locator(`${VISIBLE_FRAME} ${selector}`);
+      return (text === undefined ? all : all.filter({ hasText: text })).first();
+    },
+    async back(to) {
+      await page.locator(`${VISIBLE_FRAME} .tb-back`).tap();
+      await waitForRoute(page, to);
+    },
     async tapUntil(target, until) {
       await target.waitFor({ state: 'visible' });
       await page.evaluate(() => {
@@ -163,6 +212,31 @@ export function cumulativeLayoutShift(shifts: readonly { value: number; startTim
 const skipButton = (page: Page) => page.locator(`${VISIBLE_FRAME} .launch-skip`).first();
 const homeGrid = shows(HOME, '.cate-item img');
 const categoryGrid = shows(CATEGORY, '.t-item img');
+const cartRows = shows(CART, '.cart-item img');
+const memberCard = shows(MEMBER, 'img');
+
+/** The advert looked at for a moment and skipped, then the home tab looked at: where the later journeys begin. */
+async function skipToHome(s: Session): Promise<void> {
+  await skipButton(s.page).waitFor({ state: 'visible' });
+  await s.look(1000);
+  await skipButton(s.page).tap();
+  await waitForRoute(s.page, HOME);
+  await s.page.locator(`${VISIBLE_FRAME} .cate-item img`).first().waitFor();
+  await s.look();
+}
+
+/** Opens a screen from the one on show: a glance at the current screen, then the timed tap. */
+function opening(name: string, target: (s: Session) => Locator, until: Shows, before?: (s: Session) => Promise<void>): Row {
+  return {
+    name,
+    async measure(s) {
+      await before?.(s);
+      await s.look(GLANCE_MS);
+      return s.tapUntil(target(s), until);
+    },
+  };
+}
+const cell = (title: string) => (s: Session) => s.inPage('.list-cell', title);
 
 export const JOURNEYS: Journey[] = [
   {
@@ -211,6 +285,92 @@ export const JOURNEYS: Journey[] = [
     ],
   },
   {
+    name: 'returning member with three products in his cart, visits the cart and "我的" tabs',
+    prepare: cartOfThree,
+    rows: [
+      {
+        name: 'cart tab, first visit',
+        relativeTo: { row: 'cart tab, revisit', times: 2, label: '≤ 2× revisit' },
+        async measure(s) {
+          await skipToHome(s);
+          return s.tapUntil(s.tab('购物车'), cartRows);
+        },
+      },
+      {
+        name: '"我的" tab, first visit',
+        relativeTo: { row: '"我的" tab, revisit', times: 2, label: '≤ 2× revisit' },
+        async measure(s) {
+          await s.look();
+          return s.tapUntil(s.tab('我的'), memberCard);
+        },
+      },
+      {
+        name: 'cart tab, revisit',
+        async measure(s) {
+          await s.look();
+          return s.tapUntil(s.tab('购物车'), cartRows);
+        },
+      },
+      {
+        name: '"我的" tab, revisit',
+        async measure(s) {
+          await s.look();
+          return s.tapUntil(s.tab('我的'), memberCard);
+        },
+      },
+    ],
+  },
+  {
+    name: 'a purchase from the cart, paid with the sandbox Alipay: each screen opening',
+    prepare: cartOfThree,
+    rows: [
+      opening('order confirmation', (s) => s.inPage('.confirm-btn'), shows(CONFIRM, '.goods-pic'), async (s) => {
+        await skipToHome(s);
+        await s.tab('购物车').tap();
+        await s.inPage('.cart-item img').waitFor();
+        await s.inPage('.check-all').tap();
+      }),
+      // the default address has arrived before the member submits
+      opening('payment', (s) => s.inPage('.submit'), shows(PAY, '.type-item'), (s) => s.inPage('.address-line').waitFor()),
+      opening('payment result', (s) => s.page.locator('.pay-sheet').getByText('确认付款'), shows(RESULT, '.success-icon'), async (s) => {
+        await s.inPage('.mix-btn', '确认支付').tap();
+        await s.page.locator('.pay-sheet').waitFor();
+      }),
+      opening('order list', (s) => s.inPage('.mix-btn', '查看订单'), shows(ORDERS, '.order-item .goods-img')),
+      opening('order detail', (s) => s.inPage('.order-item .time'), shows(ORDER_DETAIL, '.goods-pic')),
+    ],
+  },
+  {
+    name: 'the member centre: each screen opening from the one before',
+    rows: [
+      opening('points account', cell('我的积分'), shows(POINTS, '.record-row'), async (s) => {
+        await skipToHome(s);
+        await s.tab('我的').tap();
+        await waitForRoute(s.page, MEMBER);
+      }),
+      opening('points records', cell('最近的记录'), shows(POINTS_RECORDS, '.record-row')),
+      opening('withdrawal', (s) => s.inPage('.small-btn', '提现'), shows(WITHDRAWAL, 'input'), (s) => s.back(POINTS)),
+      opening('consumption records', cell('消费记录'), shows(CONSUMPTION, '.record-row'), async (s) => {
+        await s.back(POINTS);
+        await s.back(MEMBER);
+      }),
+      opening('fans', cell('我的粉丝'), shows(FANS, '[role="treeitem"]'), (s) => s.back(MEMBER)),
+      opening('fans promotion code', cell('粉丝推广码'), shows(FANS_CODE, 'canvas.qr-surface[aria-label*="~@~"]'), (s) => s.back(MEMBER)),
+      opening('download promotion code', cell('下载推广码'), shows(DOWNLOAD_CODE, 'canvas.qr-surface[aria-label*="downloadApp"]'), (s) =>
+        s.back(MEMBER),
+      ),
+      opening('profile', (s) => s.inPage('.user-info-box'), shows(PROFILE, '.portrait'), (s) => s.back(MEMBER)),
+      opening('nickname', (s) => s.inPage('.row', '昵称'), shows(NICKNAME, 'input')),
+      opening('password', (s) => s.inPage('.row', '修改密码'), shows(PASSWORD, 'input'), (s) => s.back(PROFILE)),
+      opening('settings', cell('设置'), shows(SETTINGS, '.list-cell'), async (s) => {
+        await s.back(PROFILE);
+        await s.back(MEMBER);
+      }),
+      opening('address list', cell('地址管理'), shows(ADDRESSES, '.list .wrapper'), (s) => s.back(MEMBER)),
+      opening('address editor', (s) => s.inPage('.add-btn', '新增地址'), shows(ADDRESS_EDITOR, 'input')),
+    ],
+  },
+  {
     name: 'returning member, lets the adverts run out',
     rows: [
       {
@@ -245,7 +405,10 @@ function format(value: number, unit: Row['unit']): string {
   return unit === '' ? value.toFixed(3) : `${Math.round(value)} ms`;
 }
 
-export async function runBench(journeys: Journey[] = JOURNEYS, runs = RUNS): Promise<void> {
+/** BENCH_ONLY=text keeps the journeys whose name holds the text. */
+const ONLY = process.env.BENCH_ONLY;
+
+export async function runBench(journeys: Journey[] = JOURNEYS.filter((j) => !ONLY || j.name.includes(ONLY)), runs = RUNS): Promise<void> {
   try {
     findChromium();
   } catch (err) {
@@ -254,8 +417,9 @@ export async function runBench(journeys: Journey[] = JOURNEYS, runs = RUNS): Pro
   }
   console.log(`\nIn the browser: returning member, ${CPU_SLOWDOWN}× CPU slow-down, 375 × 812 phone, median of ${runs} runs`);
   console.log('(a tap figure runs from the touch to the frame that paints the screen with its pictures in view;');
-  console.log(` the member looks at each screen ${LOOK_MS / 1000} s, and at the advert 1 s, before his next tap)`);
-  console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 11, true)}  mark`);
+  console.log(` the member looks at each screen ${LOOK_MS / 1000} s, at the advert 1 s, and at each screen of a purchase and of`);
+  console.log(` the member centre ${GLANCE_MS / 1000} s, before his next tap; a goal "≤ 2× revisit" is twice the revisit's median)`);
+  console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 14, true)}  mark`);
   for (const journey of journeys) {
     const figures = journey.rows.map(() => [] as number[]);
     const failures: string[] = [];
@@ -271,14 +435,17 @@ export async function runBench(journeys: Journey[] = JOURNEYS, runs = RUNS): Pro
       }
     }
     console.log(`${journey.name}`);
+    const medians = figures.map(median);
+    const medianOf = (name: string) => medians[journey.rows.findIndex((r) => r.name === name)] ?? NaN;
     for (const [i, row] of journey.rows.entries()) {
       const unit = row.unit ?? 'ms';
-      const m = median(figures[i]);
+      const m = medians[i];
       const done = figures[i].filter(Number.isFinite);
       const range = done.length ? `${format(Math.min(...done), unit)}–${format(Math.max(...done), unit)}`.replace(/ ms–/, '–') : '';
-      const goal = row.goal === undefined ? '' : `≤ ${format(row.goal, unit)}`;
-      const mark = row.goal === undefined || !Number.isFinite(m) ? '' : m <= row.goal ? 'within' : 'over';
-      console.log(`  ${pad(row.name, 44)}${pad(format(m, unit), 10, true)}${pad(range, 18, true)}${pad(goal, 11, true)}  ${mark}`);
+      const limit = row.relativeTo ? row.relativeTo.times * medianOf(row.relativeTo.row) : row.goal;
+      const goal = row.relativeTo ? row.relativeTo.label : row.goal === undefined ? '' : `≤ ${format(row.goal, unit)}`;
+      const mark = limit === undefined || !Number.isFinite(m) || !Number.isFinite(limit) ? '' : m <= limit ? 'within' : 'over';
+      console.log(`  ${pad(row.name, 44)}${pad(format(m, unit), 10, true)}${pad(range, 18, true)}${pad(goal, 14, true)}  ${mark}`);
     }
     for (const f of failures) console.log(`  (${f})`);
   }

@@ -1,42 +1,30 @@
 import type { PageDef, PageLoader } from '../host/navigation/types'
-import { routes, type AppRoute } from '../lib/routes'
+import { loadLaterServices } from '../host'
+import { lazyModule } from '../host/lazy'
+import { firstWindows, routes, type AppRoute } from '../lib/routes'
+import type { LaterRoute } from './pageLoaders'
 // Every start shows the launch screen and then the home tab: they travel in the entry bundle, so a new
 // user's first load is one script and one style sheet; every other page is a chunk of its own.
-import type { loaders as later } from './laterPages'
 import LaunchPage from '../pages/navigation/navigation.vue'
 import HomePage from '../pages/index/index.vue'
 
-// The pages a member reaches from the first screens load straight away; the loaders of the others are a
-// chunk of their own, fetched once the home tab has shown (or at their first open).
-const firstLoaders = {
-  '/pages/navigation/navigation': async () => ({ default: LaunchPage }),
-  '/pages/index/index': async () => ({ default: HomePage }),
-  '/pages/product/list': () => import('../pages/product/list.vue'),
-  '/pages/product/product': () => import('../pages/product/product.vue'),
-  '/pages/cart/cart': () => import('../pages/cart/cart.vue'),
-  '/pages/public/login': () => import('../pages/public/login.vue'),
-  '/pages/user/user': () => import('../pages/user/user.vue'),
-  '/pages/category/category': () => import('../pages/category/category.vue'),
-  '/pages/index/letter': () => import('../pages/index/letter.vue'),
-} satisfies Partial<Record<AppRoute, PageLoader>>
-// every route loads, from one table or the other: a route in neither fails the type check here
-type Missing = Exclude<AppRoute, keyof typeof firstLoaders | keyof typeof later>
-const everyRouteLoads: [Missing] extends [never] ? true : Missing = true
-void everyRouteLoads
-
-const laterLoaders = () => import('./laterPages').then((m) => m.loaders)
-
-function loaderOf(route: AppRoute): PageLoader {
-  if (route in firstLoaders) return firstLoaders[route as keyof typeof firstLoaders]
-  return () => laterLoaders().then((l) => l[route as keyof typeof l]())
+const firstPages: Record<keyof typeof firstWindows, PageLoader> = {
+  '/pages/navigation/navigation': async () => ({ default: LaunchPage, window: firstWindows['/pages/navigation/navigation'] }),
+  '/pages/index/index': async () => ({ default: HomePage, window: firstWindows['/pages/index/index'] }),
 }
 
-/** Fetches the loaders of the pages not reached from the first screens. */
-export function warmLaterPages(): Promise<void> {
-  return laterLoaders().then(
-    () => undefined,
-    () => undefined,
-  )
+// The loaders of all other pages, and the host services only they use, so that a tap on such a page finds
+// its service in hand. A failed fetch (no connection) is asked for again at the next open.
+const laterPages = lazyModule(() => Promise.all([import('./pageLoaders'), loadLaterServices()]).then(([loaders]) => loaders))
+
+function loaderOf(route: AppRoute): PageLoader {
+  if (route in firstPages) return firstPages[route as keyof typeof firstPages]
+  return () => laterPages.get().then((m) => m.loadPage(route as LaterRoute))
+}
+
+/** Fetches the loaders of the pages beyond the first screens; false when they could not be had. */
+export function warmLaterPages(): Promise<boolean> {
+  return laterPages.warm()
 }
 
 /** The route table with each page's loader: what the navigator is built from. */

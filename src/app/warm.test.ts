@@ -89,4 +89,23 @@ describe('fetching ahead', () => {
     await app.flush()
     expect(paths()).toContain('/sku/category')
   })
+
+  it('then the cart and member tabs’ code, but none of their answers: each first visit asks for its own', async () => {
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    const preload = vi.spyOn(app.nav, 'preload')
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.flush()
+    expect(preload.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['/pages/cart/cart', '/pages/user/user']))
+    expect(paths().filter((p) => p.startsWith('/cart/') || p === '/memberservice/level')).toEqual([])
+    app.http.requests = []
+    await app.nav.switchToTab('/pages/cart/cart')
+    await app.flush()
+    expect(paths()).toContain('/cart/getAll')
+    await app.nav.switchToTab('/pages/user/user')
+    await app.flush()
+    expect(paths()).toContain('/memberservice/level')
+  })
 })

@@ -9,7 +9,6 @@ import { warmHome } from '../pages/index/home'
 import { warmLaterPages } from './pages'
 
 const HOME = '/pages/index/index'
-const CATEGORY = '/pages/category/category'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
@@ -17,32 +16,20 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   else setTimeout(fn, 50)
 }
 
-/** The category tab's code, its first answer and its pictures, fetched before the member first asks. */
-async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<void> {
-  if (nav.state.tabs[CATEGORY]) return
-  try {
-    const [screen, { sku }] = await Promise.all([import('../pages/category/categoryScreen'), import('../api/sku'), nav.preload(CATEGORY)])
-    // a member quicker than the warming has opened the tab, which asked for itself
-    if (!active() || nav.state.tabs[CATEGORY]) return
-    screen.warmCategory(() => sku.category(), warmPictures)
-  } catch {
-    // no network: the first visit fetches everything itself, and says so
-  }
-}
-
 /**
  * Fetches ahead what the member will see next, so each first show paints at once:
- * - once the launch screen shows: the toast and dialog code (in hand before the first no-answer toast);
+ * - once the launch screen shows: the toast and dialog code (in hand before the first no-answer toast)
+ *   and the loaders of every other page;
  * - while it shows, with consent given and a session held (it will hand over to the home tab): the home
  *   tab's answers and first pictures;
- * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures,
- *   and the loaders of the pages not reached from the first screens.
+ * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures;
+ *   then the cart and member tabs' code and fixed pictures.
  */
 export function warmAhead(nav: Navigator): () => void {
   const session = useSessionStore()
   let launchSeen: PageContext | undefined
   let homeWarmedFor: PageContext | undefined
-  let categoryWarmedFor: PageContext | undefined
+  let tabsWarmedFor: PageContext | undefined
   let active = true
   const idle = (fn: () => void, timeout?: number) => whenIdle(() => active && fn(), timeout)
 
@@ -55,7 +42,10 @@ export function warmAhead(nav: Navigator): () => void {
       if (!launch) return
       if (launch.top !== launchSeen) {
         launchSeen = launch.top
-        idle(() => void warmFeedback())
+        idle(() => {
+          void warmFeedback()
+          void warmLaterPages()
+        })
       }
       if (launch.toHome && launch.top !== homeWarmedFor) {
         homeWarmedFor = launch.top
@@ -69,11 +59,14 @@ export function warmAhead(nav: Navigator): () => void {
   const stopHome = watch(
     () => (nav.state.stack.length === 0 && nav.state.currentTab === HOME ? nav.state.tabs[HOME] : undefined),
     (home) => {
-      if (!home || home === categoryWarmedFor || nav.state.tabs[CATEGORY]) return
-      categoryWarmedFor = home
+      if (!home || home === tabsWarmedFor) return
+      tabsWarmedFor = home
+      // the other tabs' warming is a chunk of its own: the first screens do without it
       idle(() => {
-        void warmCategoryTab(nav, () => active)
-        void warmLaterPages()
+        import('./warmTabs').then(
+          (m) => m.warmTabs(nav, () => active, idle),
+          () => undefined,
+        )
       }, 2000)
     },
     { immediate: true },

@@ -1,5 +1,6 @@
 // The DOM work of a modal dialog (see ./dialog for what a modal promises and how to use one).
-import { openModals, type ModalOptions } from './dialog'
+import type { ModalOptions } from './dialog'
+import { openModals } from './modals'
 
 export interface Modal {
   /** releases the page behind and gives focus back; a second call does nothing */

@@ -22,10 +22,17 @@
  * `.close()` on what it answers.
  *
  * The DOM work lives in ./dialog-dom and loads with the first dialog, so the first screens do not
- * carry it; this file only keeps the list of open modals, which the back key consults.
+ * carry it; the list of open modals, which the back key consults, is in ./modals.
  */
 import { onBeforeUnmount, watch, type Ref } from 'vue'
 import type { Modal } from './dialog-dom'
+import { lazyModule } from './lazy'
+
+export { openModals, takeBackPress } from './modals'
+
+// Without this code a dialog still shows, only without its keyboard and screen-reader care; it is
+// fetched again at the next opening.
+const dom = lazyModule(() => import('./dialog-dom'))
 
 export interface ModalOptions {
   /** the dialog's name; without it the dialog is named by its first heading */
@@ -36,16 +43,6 @@ export interface ModalOptions {
   initialFocus?: HTMLElement | null
   /** the outermost element of the overlay (mask and dialog together), which stays live; by default the dialog */
   layer?: HTMLElement | null
-}
-
-/** The open modals, newest last: Escape and the back key act on the last. */
-export const openModals: { dismiss?: () => void }[] = []
-
-/** The back key while a modal is open: closes it when it may be dismissed; either way the key is taken. */
-export function takeBackPress(): boolean {
-  const top = openModals[openModals.length - 1]
-  top?.dismiss?.()
-  return !!top
 }
 
 /**
@@ -66,9 +63,14 @@ export function useModal(dialog: Ref<HTMLElement | null | undefined>, isOpen: ()
       if (!open || !el) return release()
       if (wanted) return
       wanted = true
-      const { openModal } = await import('./dialog-dom')
+      const loaded = await dom.get().catch(() => undefined)
+      if (!loaded) {
+        // asked for again when the dialog next opens
+        wanted = false
+        return
+      }
       // closed again, or shown in another element, while the helper was on its way
-      if (wanted && !modal && isOpen() && dialog.value === el) modal = openModal(el, options())
+      if (wanted && !modal && isOpen() && dialog.value === el) modal = loaded.openModal(el, options())
     },
     { flush: 'post', immediate: true },
   )

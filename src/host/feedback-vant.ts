@@ -12,6 +12,24 @@ import 'vant/es/dialog/index.css'
 
 import type { FeedbackService } from './feedback'
 
+// Vant's toast is a popup that calls itself a dialog and appears only with its text, which screen readers
+// do not read out. It is drawn inside a polite live region of our own instead, in the page from the moment
+// this code has loaded (before the first toast, so that one is read too), and it is no dialog.
+let liveRegion: HTMLElement | null = null
+function toastRegion(): HTMLElement {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.className = 'toast-region'
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    liveRegion.setAttribute('aria-atomic', 'true')
+    document.body.appendChild(liveRegion)
+  }
+  return liveRegion
+}
+if (typeof document !== 'undefined') toastRegion()
+const asStatus = () => ({ teleport: toastRegion(), role: undefined, tabindex: undefined })
+
 export const vantFeedback: FeedbackService = {
   toast(text, options = {}) {
     showToast({
@@ -19,8 +37,8 @@ export const vantFeedback: FeedbackService = {
       duration: options.duration ?? 1500,
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
       forbidClick: options.mask === true,
-      teleport: 'body',
       wordBreak: 'break-word',
+      ...asStatus(),
     })
   },
 
@@ -43,7 +61,7 @@ export const vantFeedback: FeedbackService = {
   },
 
   showLoading(title = '加载中') {
-    showLoadingToast({ message: title, forbidClick: true, duration: 0, teleport: 'body' })
+    showLoadingToast({ message: title, forbidClick: true, duration: 0, ...asStatus() })
   },
 
   hideLoading() {

@@ -29,6 +29,19 @@ describe('web feedback', () => {
     expect(document.querySelector('.van-dialog__confirm')).not.toBeNull()
   })
 
+  it('a toast is read out: it is drawn inside a polite live region that was there before it, and is no dialog', async () => {
+    const region = document.querySelector('.toast-region')!
+    expect(region.getAttribute('role')).toBe('status')
+    expect(region.getAttribute('aria-live')).toBe('polite')
+    webFeedback.toast('已加入购物车', { duration: 200 })
+    await settle('.van-toast', '已加入购物车')
+    const toast = document.querySelector('.van-toast')!
+    expect(toast.parentElement).toBe(region)
+    expect(region.textContent).toContain('已加入购物车')
+    expect(toast.hasAttribute('role')).toBe(false)
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+  })
+
   it('a toast shows at once even while a modal waits for its answer', async () => {
     void webFeedback.modal({ content: '等待回答' })
     await settle('.van-dialog', '等待回答')

@@ -1,4 +1,5 @@
 import { NO_ANSWER_TEXT } from './http'
+import { lazyModule } from './lazy'
 
 export interface ToastOptions {
   /** ms; 1500 when not given */
@@ -40,23 +41,12 @@ type Impl = FeedbackService
  * while the module is still loading.
  */
 export function lazyFeedback(load: () => Promise<Impl>, fallbackToast: (text: string, options?: ToastOptions) => void) {
-  let impl: Promise<Impl> | null = null
+  const impl = lazyModule(load)
   let chain: Promise<unknown> = Promise.resolve()
-
-  function get(): Promise<Impl> {
-    if (!impl) {
-      const attempt = load()
-      impl = attempt
-      attempt.catch(() => {
-        if (impl === attempt) impl = null
-      })
-    }
-    return impl
-  }
 
   function later<T>(fn: (f: Impl) => T, failed: () => T): Promise<Awaited<T>> {
     // taken at call time: calls made while one load is out share its outcome, a later call starts a new one
-    const module = get()
+    const module = impl.get()
     // the chain keeps call order; it waits for each call to start, never for a modal to be answered
     const started = chain.then(() => module).then(
       (f) => ({ value: fn(f) }),
@@ -89,11 +79,8 @@ export function lazyFeedback(load: () => Promise<Impl>, fallbackToast: (text: st
       void later((f) => f.hideLoading(), () => undefined)
     },
     /** fetches the implementation ahead of its first use; a failure is left for the next call to retry */
-    warm() {
-      return get().then(
-        () => undefined,
-        () => undefined,
-      )
+    async warm() {
+      await impl.warm()
     },
   }
   return feedback

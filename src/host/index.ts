@@ -1,16 +1,17 @@
-import { webDatePicker, type DatePickerService } from './datePicker'
+import type { DatePickerService } from './datePicker'
 import { webFeedback, type FeedbackService } from './feedback'
 import { webHttp, type HttpService } from './http'
-import { webImagePicker, type ImagePickerService } from './imagePicker'
+import type { ImagePickerService } from './imagePicker'
+import { lazyModule } from './lazy'
 import { webLifecycle, type LifecycleService } from './lifecycle'
-import { webLinks, type LinkService } from './links'
-import { webLocation, type LocationService } from './location'
-import { webPayment, type PaymentService } from './payment'
-import { webPermission, type PermissionService } from './permission'
-import { webPhone, type PhoneService } from './phone'
-import { webScanner, type ScannerService } from './scanner'
+import type { LinkService } from './links'
+import type { LocationService } from './location'
+import type { PaymentService } from './payment'
+import type { PermissionService } from './permission'
+import type { PhoneService } from './phone'
+import type { ScannerService } from './scanner'
 import { webStorage, type StorageService } from './storage'
-import { webUpgrade, type UpgradeDialogService } from './upgrade'
+import type { UpgradeDialogService } from './upgrade'
 
 /** What the host shell supplies. Screens and stores reach the device only through these. */
 export interface HostServices {
@@ -29,20 +30,65 @@ export interface HostServices {
   phone: PhoneService
 }
 
+// The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
+// the upgrade dialog); every other service is in ./laterServices, which the loaders of the other screens
+// wait for (loadLaterServices), so a tap on those screens reaches the service itself, at once — within the
+// tap, as a file chooser, a dialler or a new window require.
+type Later = Pick<HostServices, 'scanner' | 'permission' | 'upgrade' | 'links' | 'payment' | 'location' | 'datePicker' | 'imagePicker' | 'phone'>
+const LATER = ['scanner', 'permission', 'upgrade', 'links', 'payment', 'location', 'datePicker', 'imagePicker', 'phone'] as const
+
+const later = lazyModule(() =>
+  import('./laterServices').then(({ laterServices }) => {
+    // a service swapped in meanwhile (a test's fake) stays
+    for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = laterServices[key] as never
+    return laterServices
+  }),
+)
+
+/** The services of the screens beyond the first two, fetched now when need be; rejects when they cannot be had. */
+export function loadLaterServices(): Promise<void> {
+  return later.get().then(() => undefined)
+}
+
+/**
+ * Stands in for a service until its code has arrived: a call waits for it and is then made on the service
+ * itself, at once when it is already in hand (for whoever kept the stand-in). Only the upgrade dialog is
+ * ever asked for this early (by the home tab), and quietly.
+ */
+function standIn<K extends keyof Later>(key: K): Later[K] {
+  type Methods = Record<PropertyKey, (...a: unknown[]) => unknown>
+  return new Proxy({} as Later[K], {
+    get: (_, method) =>
+      (...args: unknown[]) => {
+        const call = () => (later.now()![key] as unknown as Methods)[method](...args)
+        return later.now() ? call() : later.get().then(call)
+      },
+  })
+}
+const standIns: Later = {
+  scanner: standIn('scanner'),
+  permission: standIn('permission'),
+  upgrade: {
+    show: (options) =>
+      void later.get().then(
+        (m) => m.upgrade.show(options),
+        () => undefined,
+      ),
+  },
+  links: standIn('links'),
+  payment: standIn('payment'),
+  location: standIn('location'),
+  datePicker: standIn('datePicker'),
+  imagePicker: standIn('imagePicker'),
+  phone: standIn('phone'),
+}
+
 export const host: HostServices = {
   storage: webStorage,
   http: webHttp,
   feedback: webFeedback,
   lifecycle: webLifecycle,
-  scanner: webScanner,
-  permission: webPermission,
-  upgrade: webUpgrade,
-  links: webLinks,
-  payment: webPayment,
-  location: webLocation,
-  datePicker: webDatePicker,
-  imagePicker: webImagePicker,
-  phone: webPhone,
+  ...standIns,
 }
 
 /** Swaps services, e.g. in-memory fakes in tests. */

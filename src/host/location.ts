@@ -1,3 +1,5 @@
+import { lazyModule } from './lazy'
+
 /** A place the member chose: its name and its address text. */
 export interface Place {
   name: string
@@ -11,7 +13,10 @@ export interface LocationService {
 }
 
 // In a browser: a sheet with a search field over the place-search provider of the development sandbox
-// (a phone's shell would open its map picker). Loaded on first use.
+// (a phone's shell would open its map picker). Loaded on first use; when its code cannot be had, the member
+// reads why and no place was chosen.
+const sheet = lazyModule(() => import('./location-sheet'))
+
 export const webLocation: LocationService = {
-  chooseLocation: () => import('./location-sheet').then((m) => m.openLocationSheet()),
+  chooseLocation: () => sheet.use((m) => m.openLocationSheet(), () => null),
 }

@@ -1,3 +1,6 @@
+import { NO_ANSWER_TEXT } from './http'
+import { lazyModule } from './lazy'
+
 /** The providers whose payment sheets the host can open. */
 export type PaymentProvider = 'wxpay' | 'alipay'
 
@@ -16,7 +19,14 @@ export interface PaymentService {
 
 // In a browser there is no provider app: a cashier sheet of the development sandbox stands in for it
 // (a phone's shell would hand the order information to the provider's SDK here). The sheet's code loads
-// on first use, so no other screen carries it.
+// on first use, so no other screen carries it. When that code cannot be had, the sheet never opened: the
+// outcome is unpaid, with the request layer's no-answer text, which the screen shows as its reason.
+const sheet = lazyModule(() => import('./payment-sheet'))
+
 export const webPayment: PaymentService = {
-  requestPayment: (provider, orderInfo) => import('./payment-sheet').then((m) => m.openPaymentSheet(provider, orderInfo)),
+  requestPayment: (provider, orderInfo) =>
+    sheet.get().then(
+      (m) => m.openPaymentSheet(provider, orderInfo),
+      (): PaymentOutcome => ({ paid: false, errMsg: NO_ANSWER_TEXT }),
+    ),
 }

@@ -1,4 +1,4 @@
-import { webFeedback } from './feedback'
+import { lazyModule } from './lazy'
 
 /** Device permissions: the platform test, the permission request and the app's page in the system settings. */
 export interface PermissionService {
@@ -13,42 +13,9 @@ export interface PermissionService {
   openAppSettings(): void
 }
 
-const REFUSED = 0
-const UNAVAILABLE = -1
-
-async function cameraState(): Promise<PermissionState | null> {
-  try {
-    // not every browser knows the camera permission by name; then the capture request itself asks
-    const status = await navigator.permissions.query({ name: 'camera' as PermissionName })
-    return status.state
-  } catch {
-    return null
-  }
-}
-
-async function requestCamera(): Promise<number> {
-  if (!navigator.mediaDevices?.getUserMedia) return UNAVAILABLE
-  const state = await cameraState()
-  if (state === 'granted') return 1
-  // a browser does not ask again once refused
-  if (state === 'denied') return REFUSED
-  try {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
-    for (const track of stream.getTracks()) track.stop()
-    return 1
-  } catch (err) {
-    const name = (err as { name?: string } | null)?.name
-    return name === 'NotAllowedError' || name === 'SecurityError' ? REFUSED : UNAVAILABLE
-  }
-}
-
-// A browser has no settings page of the app to open; the member gets a short help on granting the camera instead.
-export const CAMERA_HELP_TITLE = '开启相机'
-export const CAMERA_HELP =
-  '1. 点浏览器地址栏左侧的图标，打开“网站设置”；\n' +
-  '2. 找到“相机”，改为“允许”；\n' +
-  '3. 回到本页，再点一次“扫一扫”。\n' +
-  '如果没有找到相机，请确认设备上有可用的摄像头，且没有被其他程序占用。'
+// The camera's request and the help on granting it load with the first scan. When that code cannot be had
+// the member reads why, and the request cannot tell (the scanner, whose code is as far away, says so again).
+const camera = lazyModule(() => import('./camera'))
 
 export const webPermission: PermissionService = {
   isIOS() {
@@ -56,11 +23,11 @@ export const webPermission: PermissionService = {
     // iPadOS reports itself as a Mac with touch
     return /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && navigator.maxTouchPoints > 1)
   },
-  async request(name) {
-    if (name === 'camera' || name === 'android.permission.CAMERA') return requestCamera()
-    return null
+  request(name) {
+    if (name !== 'camera' && name !== 'android.permission.CAMERA') return Promise.resolve(null)
+    return camera.use((m) => m.requestCamera(), () => null)
   },
   openAppSettings() {
-    void webFeedback.modal({ title: CAMERA_HELP_TITLE, content: CAMERA_HELP, showCancel: false, confirmText: '知道了' })
+    void camera.use((m) => m.showCameraHelp(), () => undefined)
   },
 }

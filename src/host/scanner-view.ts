@@ -1,8 +1,12 @@
 import type QrScannerType from 'qr-scanner'
 import { openModal } from './dialog-dom'
+import { lazyModule, tellNoAnswer } from './lazy'
 import './scanner-view.css'
 
 type ScanRegion = QrScannerType.ScanRegion
+
+// the decoder is big and only a scan needs it
+const decoder = lazyModule(() => import('qr-scanner'))
 
 // Decoding at full camera resolution is slow on phones; the long side is scaled down to this many pixels.
 const MAX_DECODE_SIDE = 960
@@ -61,9 +65,19 @@ export async function openScannerView(): Promise<string | null> {
   }
   cancel.addEventListener('click', () => finish(null))
 
+  let QrScanner: typeof QrScannerType
   try {
-    const { default: QrScanner } = await import('qr-scanner')
-    if (done) return result
+    QrScanner = (await decoder.get()).default
+  } catch {
+    // the decoder's code cannot be had: say so and close, so the next tap on 扫一扫 tries again
+    if (!done) {
+      tellNoAnswer()
+      finish(null)
+    }
+    return result
+  }
+  if (done) return result
+  try {
     scanner = new QrScanner(video, (r) => finish(r.data), {
       returnDetailedScanResult: true,
       preferredCamera: 'environment',

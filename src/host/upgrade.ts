@@ -1,3 +1,5 @@
+import { lazyModule } from './lazy'
+
 export interface UpgradeOptions {
   /** address of the package to download */
   packageUrl: string
@@ -16,9 +18,15 @@ export interface UpgradeDialogService {
   show(options: UpgradeOptions): void
 }
 
-// The dialog is loaded on first use: most starts never need it.
+// The dialog is loaded on first use: most starts never need it. Nobody tapped for it, so a load that fails
+// says nothing; the next check (the home tab's next show) offers it again.
+const dialog = lazyModule(() => import('./upgrade-dialog'))
+
 export const webUpgrade: UpgradeDialogService = {
   show(options) {
-    void import('./upgrade-dialog').then((m) => m.showUpgradeDialog(options))
+    dialog.get().then(
+      (m) => m.showUpgradeDialog(options),
+      () => undefined,
+    )
   },
 }

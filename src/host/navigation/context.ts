@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref } from 'vue'
-import type { PageDef } from './types'
+import type { PageDef, WindowSettings } from './types'
 import type { Query } from './route'
 
 type Fn<A extends unknown[] = []> = (...args: A) => void
@@ -59,9 +59,11 @@ export class PageContext {
     readonly query: Query,
     component: Component,
     private readonly nav: PageNavigator,
+    /** how the page's window looks: title bar, title, animation */
+    readonly window: WindowSettings,
   ) {
     this.component = component
-    this.title = ref(def.window.title)
+    this.title = ref(this.window.title)
     // the stack is reactive; the context itself must not be proxied, or its refs would be unwrapped
     markRaw(this)
   }

@@ -368,3 +368,29 @@ describe('a page whose code does not load', () => {
     expect(page.load).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('window settings that come with the page’s code', () => {
+  it('the page shows them at its first show: title, an editable search field and its button', async () => {
+    log = []
+    const component = hookPage('found', (page) => page.onTitleButtonTap((i) => log.push(`found:button${i}`)))
+    const load = async () => ({
+      default: component,
+      window: {
+        titleBar: 'standard' as const,
+        title: '商品列表',
+        searchBox: { placeholder: '请输入商品名', editable: true, background: '#eee', radius: '16px', placeholderColor: '#606266' },
+        buttons: [{ text: '搜索' }],
+      },
+    })
+    app = await mountApp({ pages: [...registry, { route: '/pages/z/found', load }] })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.nav.openPage('/pages/z/found')
+    await app.flush()
+    expect(app.view().find('.tb-title').text()).toBe('商品列表')
+    expect(app.view().find('input.tb-search-box').attributes('placeholder')).toBe('请输入商品名')
+    await app.view().find('.tb-button').trigger('click')
+    expect(log).toContain('found:button0')
+    await app.view().find('input.tb-search-box').setValue('茶')
+    expect(app.top()!.searchText.value).toBe('茶')
+  })
+})

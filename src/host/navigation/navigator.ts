@@ -1,7 +1,8 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { PageDef, TabBarSettings } from './types'
+import type { PageDef, TabBarSettings, WindowSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
+import { loadTitleTools, needsTitleTools } from './titleTools'
 import { host } from '../index'
 import { shortToast } from '../feedback'
 import { NO_ANSWER_TEXT } from '../http'
@@ -34,6 +35,14 @@ export interface NavigatorOptions {
   warn?: (message: string) => void
 }
 
+/** A page's code and how its window looks. */
+interface LoadedPage {
+  component: Component
+  window: WindowSettings
+}
+
+const PLAIN_WINDOW: WindowSettings = { titleBar: 'standard', title: '' }
+
 /** A page whose code could not be had opens nothing: the member reads the no-answer toast and may tap again. */
 function pageNotLoaded(): void {
   shortToast(host.feedback, NO_ANSWER_TEXT)
@@ -56,16 +65,18 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     return (from ?? top())?.path
   }
 
-  // A page's component once loaded, so the next open of the page starts in the same task (even a chunk in
+  // A page's code once loaded, so the next open of the page starts in the same task (even a chunk in
   // the module loader's hands costs a task, and a frame, to import again). A failed load is not kept, by
   // the loader nor here: the next call for the page fetches it again.
-  const loaded = new Map<PageDef, Component>()
-  async function loadComponent(def: PageDef): Promise<Component> {
+  const loaded = new Map<PageDef, LoadedPage>()
+  async function loadPage(def: PageDef): Promise<LoadedPage> {
     const known = loaded.get(def)
     if (known) return known
-    const component = markRaw((await def.load()).default as object) as Component
-    loaded.set(def, component)
-    return component
+    const module = await def.load()
+    const page = { component: markRaw(module.default as object) as Component, window: module.window ?? def.window ?? PLAIN_WINDOW }
+    if (needsTitleTools(page.window)) await loadTitleTools()
+    loaded.set(def, page)
+    return page
   }
 
   /** Resolves and checks a target; the component starts loading at once, the stack changes in order. */
@@ -78,16 +89,16 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       warn(`${op}: "${route}" ${why}; nothing opens`)
       return undefined
     }
-    const component = loadComponent(def)
+    const code = loadPage(def)
     // awaited in the operation's turn, or never when the caller has closed by then
-    component.catch(() => undefined)
-    return { def, path, query, component }
+    code.catch(() => undefined)
+    return { def, path, query, code }
   }
 
-  /** The page's component, or undefined after telling the member it could not be had; the stack is untouched. */
-  async function componentOf(p: { def: PageDef; component: Promise<Component> }): Promise<Component | undefined> {
+  /** The page's code, or undefined after telling the member it could not be had; the stack is untouched. */
+  async function codeOf(p: { def: PageDef; code: Promise<LoadedPage> }): Promise<LoadedPage | undefined> {
     try {
-      return await p.component
+      return await p.code
     } catch (err) {
       warn(`${p.def.route}: its code did not load (${err instanceof Error ? err.message : String(err)})`)
       pageNotLoaded()
@@ -126,14 +137,14 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     state.currentTab = null
   }
 
-  async function showTab(def: PageDef, component: Component, query: Record<string, string>): Promise<void> {
+  async function showTab(def: PageDef, page: LoadedPage, query: Record<string, string>): Promise<void> {
     const existing = state.tabs[def.route]
     if (existing) {
       state.currentTab = def.route
       existing.emit('show')
       return
     }
-    const ctx = new PageContext(def, def.route, query, component, nav)
+    const ctx = new PageContext(def, def.route, query, page.component, nav, page.window)
     await enter(ctx, () => {
       state.tabs[def.route] = ctx
       state.currentTab = def.route
@@ -150,9 +161,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await componentOf(p)
-        if (!component) return false
-        const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+        const code = await codeOf(p)
+        if (!code) return false
+        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
         await enter(ctx, () => state.stack.push(ctx))
         return true
       })
@@ -163,9 +174,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await componentOf(p)
-        if (!component) return false
-        const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+        const code = await codeOf(p)
+        if (!code) return false
+        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
         const old = state.stack.pop()
         old?.close()
         await enter(ctx, () => state.stack.push(ctx))
@@ -178,14 +189,14 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await componentOf(p)
-        if (!component) return false
+        const code = await codeOf(p)
+        if (!code) return false
         closeStack()
         closeTabs()
         if (p.def.tab !== undefined) {
-          await showTab(p.def, component, p.query)
+          await showTab(p.def, code, p.query)
         } else {
-          const ctx = new PageContext(p.def, p.path, p.query, component, nav)
+          const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
           await enter(ctx, () => state.stack.push(ctx))
         }
         return true
@@ -197,10 +208,10 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
       if (!p) return Promise.resolve(false)
       return enqueue(async () => {
         if (from?.closed) return false
-        const component = await componentOf(p)
-        if (!component) return false
+        const code = await codeOf(p)
+        if (!code) return false
         closeStack()
-        await showTab(p.def, component, {})
+        await showTab(p.def, code, {})
         return true
       })
     },
@@ -239,7 +250,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     preload(route) {
       const def = byRoute.get(parseRoute(route).path)
       if (!def) return Promise.resolve(false)
-      return loadComponent(def).then(
+      return loadPage(def).then(
         () => true,
         () => false,
       )

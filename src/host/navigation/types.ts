@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 
-export type PageLoader = () => Promise<{ default: Component }>
+/** A page's code; the window settings may come with it (then the route table need not carry them). */
+export type PageLoader = () => Promise<{ default: Component; window?: WindowSettings }>
 
 export interface SearchBoxSettings {
   placeholder: string
@@ -14,7 +15,7 @@ export interface SearchBoxSettings {
 export interface TitleButton {
   /** caption of a text button */
   text?: string
-  /** name of one of our own icons (glyph code of the icon set) */
+  /** name of one of the title bar's button glyphs (./buttonGlyphs) */
   icon?: string
   fontSize?: string
   color?: string
@@ -37,7 +38,8 @@ export interface WindowSettings {
 /** A route of the app as plain data: what the page looks like, not how its code arrives. */
 export interface RouteDef {
   route: string
-  window: WindowSettings
+  /** when absent, the page's loader brings them */
+  window?: WindowSettings
   /** position in the tab bar, from 1 */
   tab?: number
 }

@@ -1,8 +1,13 @@
 import type { PageLoader } from '../host/navigation/types'
-import type { AppRoute } from '../lib/routes'
+import type { AppRoute, FirstRoute } from '../lib/routes'
+import { windows } from '../lib/windows'
 
-// Loaders of the pages that are not reached from the first screens (see pages.ts).
-export const loaders = {
+// The code of every page but the two first screens, each a chunk of its own, and their window settings:
+// one small chunk, fetched while the launch screen shows (or at the first open of such a page), so the entry
+// carries neither these addresses nor the list of each page's files.
+const loaders = {
+  '/pages/product/list': () => import('../pages/product/list.vue'),
+  '/pages/product/product': () => import('../pages/product/product.vue'),
   '/pages/money/pay': () => import('../pages/money/pay.vue'),
   '/pages/set/set': () => import('../pages/set/set.vue'),
   '/pages/order/detail': () => import('../pages/order/detail.vue'),
@@ -16,6 +21,9 @@ export const loaders = {
   '/pages/set/qrcode': () => import('../pages/set/qrcode.vue'),
   '/pages/userinfo/password': () => import('../pages/userinfo/password.vue'),
   '/pages/userinfo/userinfo': () => import('../pages/userinfo/userinfo.vue'),
+  '/pages/cart/cart': () => import('../pages/cart/cart.vue'),
+  '/pages/public/login': () => import('../pages/public/login.vue'),
+  '/pages/user/user': () => import('../pages/user/user.vue'),
   '/pages/detail/detail': () => import('../pages/detail/detail.vue'),
   '/pages/order/order': () => import('../pages/order/order.vue'),
   '/pages/money/money': () => import('../pages/money/money.vue'),
@@ -24,6 +32,16 @@ export const loaders = {
   '/pages/address/addressManage': () => import('../pages/address/addressManage.vue'),
   '/pages/money/paySuccess': () => import('../pages/money/paySuccess.vue'),
   '/pages/notice/notice': () => import('../pages/notice/notice.vue'),
+  '/pages/category/category': () => import('../pages/category/category.vue'),
   '/pages/public/register': () => import('../pages/public/register.vue'),
   '/pages/public/forget': () => import('../pages/public/forget.vue'),
-} satisfies Partial<Record<AppRoute, PageLoader>>
+  '/pages/index/letter': () => import('../pages/index/letter.vue'),
+} satisfies Record<Exclude<AppRoute, FirstRoute>, PageLoader>
+
+export type LaterRoute = keyof typeof loaders
+
+/** The page's code with its window settings. */
+export async function loadPage(route: LaterRoute): ReturnType<PageLoader> {
+  const { default: component } = await loaders[route]()
+  return { default: component, window: windows[route] }
+}

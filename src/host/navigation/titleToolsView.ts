@@ -1,0 +1,2 @@
+export { default as TitleSearchField } from './TitleSearchField.vue'
+export { default as TitleButtons } from './TitleButtons.vue'
