@@ -95,6 +95,22 @@ describe('keyboard', () => {
     await expectNoAppErrors(app.page);
   });
 
+  it('the focus ring still shows once the toast and dialog code has loaded (its style sheet resets outlines)', async () => {
+    const app = await startApp(consented);
+    const { page } = app;
+    await openHome(app);
+    // the live region of the toasts comes with that code
+    await page.locator('.toast-region').waitFor({ state: 'attached', timeout: 10_000 });
+    await tabTo(page, '.tab-bar .tab-item');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement as Element);
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+    });
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThanOrEqual(3);
+    await expectNoAppErrors(page);
+  });
+
   it('home: Enter and Space on a tab of the tab bar switch tabs', async () => {
     const app = await startApp(consented);
     await openHome(app);
