@@ -212,6 +212,16 @@ const screens: Screen[] = [
   { name: 'nickname', member: true, open: (app) => openRoute(app, NICKNAME) },
   { name: 'password', member: true, open: (app) => openRoute(app, PASSWORD) },
   { name: 'settings', member: true, open: (app) => openRoute(app, SETTINGS) },
+  {
+    // the host's own confirm dialog, as sign-out asks it
+    name: 'settings, sign-out prompt',
+    member: true,
+    open: async (app) => {
+      await openRoute(app, SETTINGS);
+      await inFrame(app.page, 'button.logout').tap();
+      await app.page.getByRole('dialog', { name: '确定要退出登录么' }).waitFor();
+    },
+  },
 ];
 
 const require = createRequire(import.meta.url);

@@ -10,7 +10,9 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
+import { nextTick } from 'vue'
 import type { FeedbackService } from './feedback'
+import { openModal, type Modal } from './dialog-dom'
 
 // Vant's toast is a popup that calls itself a dialog and appears only with its text, which screen readers
 // do not read out. It is drawn inside a polite live region of our own instead, in the page from the moment
@@ -44,19 +46,33 @@ export const vantFeedback: FeedbackService = {
 
   async modal(options) {
     const open = options.showCancel === false ? showDialog : showConfirmDialog
+    const answer = open({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      // the palette's pink, which turns darker under high contrast
+      confirmButtonColor: options.confirmColor ?? 'var(--theme, #fa436a)',
+      cancelButtonColor: options.cancelColor,
+      teleport: 'body',
+    })
+    // Vant names its dialog by the title's text where an element's id belongs: ours names it and makes it
+    // a modal like the app's own (focus in and back, the page behind inert)
+    let modal: Modal | undefined
+    await nextTick()
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog')
+    const dialog = dialogs[dialogs.length - 1]
+    if (dialog) {
+      dialog.removeAttribute('aria-labelledby')
+      modal = openModal(dialog, { label: options.title || options.content || '提示' })
+    }
     try {
-      await open({
-        title: options.title,
-        message: options.content,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#fa436a',
-        cancelButtonColor: options.cancelColor,
-        teleport: 'body',
-      })
+      await answer
       return { confirm: true, cancel: false }
     } catch {
       return { confirm: false, cancel: true }
+    } finally {
+      modal?.close()
     }
   },
 
