@@ -1,5 +1,6 @@
 import { host } from '../host'
 import { shortToast } from '../host/feedback'
+import { lazyModule } from '../host/lazy'
 
 /** Short text toast over whatever screen shows; returns at once and survives navigation. */
 export function msg(text: unknown): void {
@@ -7,14 +8,19 @@ export function msg(text: unknown): void {
 }
 
 type SampleName = 'detailData' | 'shareList'
-const samples: Record<SampleName, () => Promise<unknown>> = {
-  detailData: () => import('./samples').then((m) => m.detailData),
-  shareList: () => import('./samples').then((m) => m.shareList),
-}
+// the samples travel in a chunk of their own; a failed fetch is told like an unanswered request and
+// fetched again next time
+const samples = lazyModule(() => import('./samples'))
 
-/** Built-in sample data by name, handed out asynchronously without a request. */
+/**
+ * Built-in sample data by name, handed out asynchronously without a request. When the samples cannot be
+ * fetched (no connection) the no-answer toast shows and the answer never comes, like a request's.
+ */
 export function json(name: SampleName): Promise<unknown> {
-  return samples[name]()
+  return samples.use<unknown>(
+    (m) => m[name],
+    () => new Promise<never>(() => undefined),
+  )
 }
 
 export const UiHelper = { msg, json }
