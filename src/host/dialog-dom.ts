@@ -1,6 +1,6 @@
 // The DOM work of a modal dialog (see ./dialog for what a modal promises and how to use one).
 import type { ModalOptions } from './dialog'
-import { openModals } from './modals'
+import { openModals, topModal, type OpenModal } from './modals'
 
 export interface Modal {
   /** releases the page behind and gives focus back; a second call does nothing */
@@ -14,7 +14,7 @@ const KEEP_LIVE = '[aria-live],[role=alert],[role=status],.van-toast'
 let titles = 0
 
 function onKeydown(e: KeyboardEvent): void {
-  const top = openModals[openModals.length - 1]
+  const top = topModal()
   if (e.key === 'Escape' && top?.dismiss) {
     e.preventDefault()
     top.dismiss()
@@ -56,7 +56,8 @@ export function openModal(dialog: HTMLElement, options: ModalOptions = {}): Moda
   if (!dialog.hasAttribute('tabindex')) dialog.tabIndex = -1
 
   const release = inertBehind(options.layer ?? dialog)
-  const entry = { dismiss: options.dismiss }
+  // the shell's page frame, whose aria-hidden tells whether the page is on show
+  const entry: OpenModal = { dismiss: options.dismiss, frame: (options.layer ?? dialog).closest('.page-frame') }
   openModals.push(entry)
   if (openModals.length === 1) doc.addEventListener('keydown', onKeydown)
   // moving by keyboard, the first control; otherwise the dialog itself, which shows no focus ring

@@ -9,7 +9,7 @@ import { openModal, type Modal } from './dialog-dom'
 function page() {
   document.body.innerHTML = `
     <div id="app">
-      <section id="frame">
+      <section id="frame" class="page-frame" aria-hidden="false">
         <header id="bar"><button id="back">返回</button></header>
         <main id="scroll" tabindex="0">
           <div id="screen">
@@ -162,6 +162,32 @@ describe('takeBackPress', () => {
     expect(takeBackPress()).toBe(true)
     fixed.close()
     expect(takeBackPress()).toBe(false)
+  })
+
+  it('a dialog left open on a page beneath leaves the back key and Escape to the page on show', () => {
+    const { $ } = page()
+    const beneath = vi.fn()
+    modal($('sheet'), { dismiss: beneath, layer: $('layer') })
+    // another page opens over it: the shell hides the frame the dialog sits in
+    $('frame').setAttribute('aria-hidden', 'true')
+    expect(takeBackPress()).toBe(false)
+    escape()
+    expect(beneath).not.toHaveBeenCalled()
+
+    // a host view over every page still takes them
+    const over = vi.fn()
+    const view = document.createElement('div')
+    document.body.append(view)
+    const host = modal(view, { dismiss: over })
+    expect(takeBackPress()).toBe(true)
+    escape()
+    expect(over).toHaveBeenCalledTimes(2)
+    host.close()
+
+    // back on its page, the dialog takes them again
+    $('frame').setAttribute('aria-hidden', 'false')
+    expect(takeBackPress()).toBe(true)
+    expect(beneath).toHaveBeenCalledTimes(1)
   })
 })
 
