@@ -11,7 +11,7 @@
  * into e2e/artifacts/ when the test failed; calling close() yourself is fine too.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,10 +71,21 @@ export function findChromium(): string {
   );
 }
 
+let clientChecked = false;
+
 function requireClient(): void {
-  if (!existsSync(join(CLIENT_DIR, 'index.html'))) {
-    throw new Error(`The built client is missing (${join(CLIENT_DIR, 'index.html')}): run npm run build first`);
+  if (clientChecked) return;
+  const html = join(CLIENT_DIR, 'index.html');
+  if (!existsSync(html)) {
+    throw new Error(`The built client is missing (${html}): run npm run build first`);
   }
+  // the journeys measure and probe what npm start serves: a development build (a build run with
+  // NODE_ENV=development or test) behaves and weighs otherwise
+  const entry = /<script[^>]+src="\/([^"]+\.js)"/.exec(readFileSync(html, 'utf8'))?.[1];
+  if (entry && readFileSync(join(CLIENT_DIR, entry), 'utf8').includes('[Vue warn]')) {
+    throw new Error(`${join(CLIENT_DIR, entry)} is a development build of the client: run npm run build with NODE_ENV unset`);
+  }
+  clientChecked = true;
 }
 
 // One browser per set of launch arguments, reused by the journeys of a file.

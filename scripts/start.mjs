@@ -39,7 +39,8 @@ setInterval(() => {
   if (process.ppid !== parent && stopping === null) stop('SIGTERM');
 }, 500).unref();
 
-const built = await step([join(root, 'node_modules/vite/bin/vite.js'), 'build']);
+// a NODE_ENV left in the shell (development, test) would make it a development build of the client
+const built = await step([join(root, 'node_modules/vite/bin/vite.js'), 'build'], { ...process.env, NODE_ENV: 'production' });
 if (built !== 0) process.exit(built);
 if (stopping) process.exit(0);
 

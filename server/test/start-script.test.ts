@@ -10,9 +10,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Starts `npm start`'s script (build, then server) on a free port; resolves with the port once it listens. */
 function startScript(command: string, args: string[]): { child: ChildProcess; port: Promise<number> } {
+  // the shell's environment, not the test runner's: its NODE_ENV=test would make the build a development
+  // one, left in dist/ for the browser journeys that run next
+  const { NODE_ENV: _runner, ...env } = process.env
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...process.env, PORT: '0', DATA_DIR: tempDir(), LOG_LEVEL: 'silent' },
+    env: { ...env, PORT: '0', DATA_DIR: tempDir(), LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = new Promise<number>((resolve, reject) => {
