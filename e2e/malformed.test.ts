@@ -3,15 +3,20 @@
 // member leave it — by the tab bar or its back arrow — within 2 s.
 //
 // A new screen adds one row to SCREENS: how to reach it from the home tab, which request paths to spoil,
-// and how to leave it again.
+// what the member does there and how to leave it again. A trade or member screen starts with the demo
+// member signed in (`signedIn`), his data set up by `prepare`. The real server still answers every spoiled
+// request first, so what the member does there really happens (an order placed, a nickname saved).
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { createPointsRepository } from '../server/src/repositories/points.js';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
+import { Canvas } from '../server/src/seed/paint.js';
 import {
   appErrors,
   currentRoute,
   expectNoAppErrors,
   openRoute,
+  postJson,
   reachHome,
   type RunningApp,
   setFaults,
@@ -22,6 +27,27 @@ import {
 
 const HOME = '/pages/index/index';
 const CATEGORY = '/pages/category/category';
+const LOGIN = '/pages/public/login';
+const CART = '/pages/cart/cart';
+const CONFIRM = '/pages/order/createOrder';
+const PAY = '/pages/money/pay';
+const PAY_RESULT = '/pages/money/paySuccess';
+const ORDERS = '/pages/order/order';
+const ORDER_DETAIL = '/pages/order/detail';
+const ADDRESSES = '/pages/address/address';
+const ADDRESS_EDITOR = '/pages/address/addressManage';
+const MEMBER = '/pages/user/user';
+const POINTS = '/pages/integral/detail';
+const POINTS_RECORDS = '/pages/integral/records';
+const WITHDRAWAL = '/pages/integral/apply';
+const CONSUMPTION = '/pages/userinfo/records';
+const FANS = '/pages/userinfo/extension';
+const FANS_CODE = '/pages/userinfo/qrcode';
+const DOWNLOAD_CODE = '/pages/set/qrcode';
+const PROFILE = '/pages/userinfo/userinfo';
+const NICKNAME = '/pages/userinfo/nickName';
+const PASSWORD = '/pages/userinfo/password';
+const SETTINGS = '/pages/set/set';
 /** How long the member may wait for the tab bar or a back arrow to answer. */
 const USABLE_MS = 2_000;
 /** Taps on the screen itself, and opening it: the first visit loads the screen's code. */
@@ -111,7 +137,7 @@ const KINDS = [
 interface Screen {
   name: string;
   /** opens the screen from the home tab, where the app starts and where `leave` ends */
-  reach(page: Page): Promise<void>;
+  reach(page: Page, app: Member): Promise<void>;
   /** request paths whose answers are spoiled; "/" spoils every request */
   spoil: string[];
   /** optional: what the member does on the screen (taps that send more of the spoiled requests) */
@@ -120,6 +146,8 @@ interface Screen {
   leave(page: Page): Promise<void>;
   /** the member needs to be signed in (trade and member screens) */
   signedIn?: boolean;
+  /** sets up the member's data on the server, once for each app started */
+  prepare?(app: Member): void | Promise<void>;
   /**
    * The screen asks for its answer once in its life (a tab kept alive), fetched ahead while home shows:
    * each kind then runs in an app started afresh with the kind in force from the start.
@@ -266,7 +294,292 @@ const SCREENS: Screen[] = [
     use: (page) => fillAccount(page, ACCOUNT_FIELDS, '.submit-button'),
     leave: back('.account__back'),
   },
+
+  // ── trade ──
+  {
+    name: 'cart tab',
+    signedIn: true,
+    prepare: async (app) => {
+      for (const skuid of skusInStock(app, 2)) await postJson(app, '/cart/addToCart', { skuid: String(skuid), no: 1 }, app.token);
+    },
+    reach: viaTab('购物车', CART),
+    spoil: ['/cart/getAll', '/cart/saveCart', '/cart/deleteCart', '/cart/clearCart'],
+    use: async (page) => {
+      await tapIfThere(page, '.cart-tick');
+      await tapIfThere(page, '.qty-plus');
+      // the quantity goes out a second after the last change
+      await page.waitForTimeout(1_200);
+    },
+    leave: viaTab('首页', HOME),
+  },
+  {
+    name: 'order confirmation',
+    signedIn: true,
+    reach: async (page, app) => {
+      await openRoute(page, `${CONFIRM}?skuid=${skusInStock(app, 1)[0]}&num=1`);
+      await waitForRoute(page, CONFIRM, TAP_MS);
+    },
+    spoil: ['/memberservice/getDefaultAddress', '/sku/find', '/sku/findSkuList', '/order/createOrder', '/order/recommend'],
+    use: (page) => tapIfThere(page, '.submit'),
+    // an order that went through opened the payment screen over the confirmation
+    leave: backHome(),
+  },
+  {
+    name: 'payment',
+    signedIn: true,
+    prepare: (app) => setBalance(app, 1_000_000),
+    reach: async (page, app) => {
+      const { orderNo, price } = await placeOrder(app);
+      await openRoute(page, `${PAY}?type=order&orderNo=${orderNo}&price=${price}`);
+      await waitForRoute(page, PAY, TAP_MS);
+    },
+    spoil: ['/memberservice/integral', '/payment/pay'],
+    use: async (page) => {
+      await inFrame(page, '[role="radio"]').filter({ hasText: '积分支付' }).tap({ timeout: TAP_MS });
+      await tapIfThere(page, '.mix-btn');
+    },
+    // a payment that went through replaced the screen by its result
+    leave: backHome(),
+  },
+  { name: 'payment result', signedIn: true, reach: viaRoute(`${PAY_RESULT}?type=order`), spoil: ['/'], leave: back() },
+  { name: 'money', signedIn: true, reach: viaRoute('/pages/money/money'), spoil: ['/'], leave: back() },
+  {
+    name: 'order list',
+    signedIn: true,
+    reach: viaRoute(`${ORDERS}?state=0`),
+    spoil: ['/order/findOrderList', '/order/cancelOrder', '/order/confirmOrder', '/order/deleteOrder'],
+    use: async (page) => {
+      await inFrame(page, '[role="tab"]').filter({ hasText: '待付款' }).tap({ timeout: TAP_MS });
+      await page.waitForTimeout(400);
+      await tapIfThere(page, '.action-btn:has-text("取消订单")');
+    },
+    leave: back(),
+  },
+  {
+    name: 'order detail',
+    signedIn: true,
+    reach: async (page, app) => {
+      await openRoute(page, `${ORDER_DETAIL}?orderId=${newestOrder(app, 2)}`);
+      await waitForRoute(page, ORDER_DETAIL, TAP_MS);
+    },
+    spoil: ['/order/detailOrder'],
+    leave: back(),
+  },
+  { name: 'address list', signedIn: true, reach: viaRoute(ADDRESSES), spoil: ['/memberservice/findAllAddres'], leave: back() },
+  {
+    name: 'address editor',
+    signedIn: true,
+    reach: viaRoute(`${ADDRESS_EDITOR}?type=add&data=`),
+    spoil: ['/memberservice/saveAddress'],
+    use: async (page) => {
+      await inFrame(page, '#address-consignee').fill('林小枫', { timeout: TAP_MS });
+      await inFrame(page, '#address-phone').fill('13700000000', { timeout: TAP_MS });
+      await inFrame(page, '#address-place').fill('岚州市枫林路 8 号', { timeout: TAP_MS });
+      await inFrame(page, '#address-detail').fill('3 幢 201', { timeout: TAP_MS });
+      await inFrame(page, '.add-btn').tap({ timeout: TAP_MS });
+    },
+    // an entry that was saved sends the member back a moment later: leaving first cancels that
+    leave: back(),
+  },
+
+  // ── member centre ──
+  { name: 'member tab', signedIn: true, reach: viaTab('我的', MEMBER), spoil: ['/memberservice/level'], leave: viaTab('首页', HOME) },
+  {
+    name: 'points account',
+    signedIn: true,
+    reach: viaRoute(POINTS),
+    spoil: ['/memberservice/integral', '/integral/future', '/integral/pay'],
+    use: async (page) => {
+      await inFrame(page, '.small-btn').filter({ hasText: '充值' }).tap({ timeout: TAP_MS });
+      await inFrame(page, '.popup-panel input').fill('10', { timeout: TAP_MS });
+      await inFrame(page, '.top-up-btn').tap({ timeout: TAP_MS });
+      await page.waitForTimeout(400);
+      // a top-up order opened the payment screen over the account, whose panel stays open beneath it
+      if ((await currentRoute(page)) === PAY) await tapAndExpect(page, `${VISIBLE_FRAME} .tb-back`, POINTS);
+      await page.keyboard.press('Escape');
+      await inFrame(page, '.popup-panel.pp-show').waitFor({ state: 'detached', timeout: TAP_MS }).catch(() => undefined);
+    },
+    leave: back(),
+  },
+  {
+    name: 'points records',
+    signedIn: true,
+    reach: viaRoute(POINTS_RECORDS),
+    spoil: ['/integral/future'],
+    use: pickAnotherStart,
+    leave: back(),
+  },
+  {
+    name: 'withdrawal',
+    signedIn: true,
+    reach: viaRoute(`${WITHDRAWAL}?money=1000`),
+    spoil: ['/integral/apply'],
+    use: async (page) => {
+      const field = (name: string) => inFrame(page, `input[name="${name}"]`);
+      await field('name').fill('张三', { timeout: TAP_MS });
+      await field('mobile').fill('13800000000', { timeout: TAP_MS });
+      await field('card').fill('6228480402564890018', { timeout: TAP_MS });
+      await field('branch').fill('北京朝阳支行', { timeout: TAP_MS });
+      await field('number').fill('1', { timeout: TAP_MS });
+      await inFrame(page, '.add-btn').tap({ timeout: TAP_MS });
+      // the tax dialog
+      await page.locator('.van-dialog .van-dialog__confirm').locator('visible=true').first().tap({ timeout: TAP_MS });
+    },
+    // an application that went through sends the member back a second later: leaving first cancels that
+    leave: back(),
+  },
+  {
+    name: 'consumption records',
+    signedIn: true,
+    reach: viaRoute(CONSUMPTION),
+    spoil: ['/memberservice/consumption'],
+    use: pickAnotherStart,
+    leave: back(),
+  },
+  {
+    name: 'fans tree',
+    signedIn: true,
+    reach: viaRoute(FANS),
+    spoil: ['/memberservice/number', '/memberservice/extension'],
+    use: (page) => tapIfThere(page, '[role="treeitem"] .tree-opener'),
+    leave: back(),
+  },
+  { name: 'fans promotion code', signedIn: true, reach: viaRoute(FANS_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  { name: 'download promotion code', signedIn: true, reach: viaRoute(DOWNLOAD_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  {
+    name: 'profile',
+    signedIn: true,
+    reach: viaRoute(PROFILE),
+    spoil: ['/memberservice/savePhoto'],
+    use: async (page) => {
+      const chooser = page.waitForEvent('filechooser', { timeout: TAP_MS });
+      await inFrame(page, '.row').filter({ hasText: '头像' }).tap({ timeout: TAP_MS });
+      await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PORTRAIT });
+    },
+    leave: back(),
+  },
+  {
+    name: 'nickname',
+    signedIn: true,
+    reach: viaRoute(NICKNAME),
+    spoil: ['/memberservice/saveNickName'],
+    use: async (page) => {
+      await inFrame(page, 'input[name="nickName"]').fill('岚枫新名', { timeout: TAP_MS });
+      await inFrame(page, '.submit').tap({ timeout: TAP_MS });
+    },
+    // a name that was saved sends the member back to where he came from
+    leave: back(),
+  },
+  {
+    name: 'password change',
+    signedIn: true,
+    reach: viaRoute(PASSWORD),
+    spoil: ['/public/loginRSA', '/memberservice/updatePassword'],
+    // a wrong old password, so that a real answer refuses it and the session lives on for the next kind
+    use: async (page) => {
+      await inFrame(page, 'input[name="oldPassword"]').fill('wrong-old-1', { timeout: TAP_MS });
+      await inFrame(page, 'input[name="newPassword"]').fill('newpass99', { timeout: TAP_MS });
+      await inFrame(page, 'input[name="newPassword1"]').fill('newpass99', { timeout: TAP_MS });
+      await inFrame(page, '.submit').tap({ timeout: TAP_MS });
+    },
+    // a success envelope ends the session and opens the login screen over the form
+    leave: async (page) => {
+      if ((await currentRoute(page)) === LOGIN) await tapAndExpect(page, `${VISIBLE_FRAME} .account__back`, PASSWORD);
+      await back()(page);
+    },
+  },
+  {
+    name: 'settings',
+    signedIn: true,
+    reach: viaRoute(SETTINGS),
+    spoil: ['/public/update'],
+    use: async (page) => {
+      await inFrame(page, '.list-cell').filter({ hasText: '检查更新' }).tap({ timeout: TAP_MS });
+      await page.waitForTimeout(400);
+      // an upgrade offered, or the answer that there is none
+      await page.keyboard.press('Escape');
+      await tapIfThereAnywhere(page, '.van-dialog__confirm');
+    },
+    leave: back(),
+  },
 ];
+
+// ── what the rows of the trade and member screens use ───────────────────────────────────────────────────
+
+
+/** A small picture for the portrait upload. */
+const PORTRAIT = new Canvas(32, 32, '#7fb2ff').circle(16, 16, 10, '#fa436a').toPng();
+
+/** Taps the first visible match anywhere on the page (a dialog over the screens), when there is one. */
+async function tapIfThereAnywhere(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).locator('visible=true').first();
+  if ((await target.count()) > 0) await target.tap({ timeout: TAP_MS }).catch(() => undefined);
+}
+
+/**
+ * Back arrows until the home tab shows: a screen that went through with a true answer may have opened
+ * the next one over itself (the payment screen over the confirmation). Each step within USABLE_MS.
+ */
+function backHome() {
+  return async (page: Page) => {
+    for (let i = 0; i < 3 && (await currentRoute(page)) !== HOME; i++) {
+      const from = await currentRoute(page);
+      await page.locator(`${VISIBLE_FRAME} .tb-back`).locator('visible=true').first().tap({ timeout: USABLE_MS });
+      await page.waitForFunction(
+        ([sel, was]) => document.querySelector(sel)?.getAttribute('data-route') !== was,
+        [`${VISIBLE_FRAME}:last-of-type`, from] as const,
+        { timeout: USABLE_MS },
+      );
+    }
+    await waitForRoute(page, HOME, USABLE_MS);
+  };
+}
+
+/** The records screens: another start date, picked in the date picker, asks for that period. */
+async function pickAnotherStart(page: Page): Promise<void> {
+  await inFrame(page, '.date-value.begin').tap({ timeout: TAP_MS });
+  const picker = page.locator('.van-picker').locator('visible=true').first();
+  await picker.waitFor({ timeout: TAP_MS });
+  await picker.locator('[role="spinbutton"][aria-label="年"]').focus();
+  await page.keyboard.press('ArrowDown');
+  await picker.locator('.van-picker__confirm').tap({ timeout: TAP_MS });
+}
+
+/** Skus with plenty of stock, the first `count` of the catalogue. */
+function skusInStock(app: Member, count: number): number[] {
+  const rows = app.server.db.prepare('SELECT id FROM skus WHERE stock >= 50 ORDER BY id LIMIT ?').all(count) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/** The demo member's newest order in this state. */
+function newestOrder(app: Member, state: number): string {
+  const row = app.server.db.prepare('SELECT order_no FROM orders WHERE member_id = ? AND state = ? ORDER BY id DESC LIMIT 1').get(app.memberId, state) as
+    | { order_no: string }
+    | undefined;
+  if (!row) throw new Error(`the demo member has no order in state ${state}`);
+  return row.order_no;
+}
+
+/** A new unpaid order of one line, placed through the server as the confirmation would. */
+async function placeOrder(app: Member): Promise<{ orderNo: string; price: number }> {
+  const [skuid] = skusInStock(app, 1);
+  const { price } = app.server.db.prepare('SELECT price FROM skus WHERE id = ?').get(skuid) as { price: number };
+  const address = app.server.db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY is_default DESC LIMIT 1').get(app.memberId) as { id: number };
+  const res = await postJson<{ order_no?: string }>(
+    app,
+    '/order/createOrder',
+    { channel: 'android', skuList: [{ skuid, num: 1 }], addressid: address.id, total: price, type: '', desc: '', into: false },
+    app.token,
+  );
+  if (String(res.code) !== '0' || !res.data?.order_no) throw new Error(`createOrder refused: ${res.msg}`);
+  return { orderNo: String(res.data.order_no), price };
+}
+
+/** Sets the member's points balance through the repository the shop itself uses. */
+function setBalance(app: Member, cents: number): void {
+  const row = app.server.db.prepare('SELECT balance_cents FROM points_balances WHERE member_id = ?').get(app.memberId) as { balance_cents: number } | undefined;
+  createPointsRepository(app.server.db).change({ memberId: app.memberId, cents: cents - (row?.balance_cents ?? 0), kind: 'reward', name: '测试调整', at: Date.now() });
+}
 
 // ── running a row ────────────────────────────────────────────────────────────────────────────────────────
 
@@ -312,7 +625,10 @@ async function settle(page: Page, spoiler: Spoiler, kind: Kind): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-async function signIn(app: RunningApp): Promise<void> {
+/** The running app, with the demo member's id and token on a signed-in row. */
+type Member = RunningApp & { memberId: number; token: string };
+
+async function signIn(app: RunningApp): Promise<Member> {
   const member = app.server.members.findByMobile(DEMO_MOBILE)!;
   const token = app.server.sessions.createSession(member.id);
   await app.context.addInitScript(
@@ -321,11 +637,13 @@ async function signIn(app: RunningApp): Promise<void> {
     },
     [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
   );
+  return Object.assign(app, { memberId: member.id, token });
 }
 
-async function freshApp(screen: Screen, kind: Kind | null = null): Promise<{ app: RunningApp; spoiler: Spoiler }> {
-  const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
-  if (screen.signedIn) await signIn(app);
+async function freshApp(screen: Screen, kind: Kind | null = null): Promise<{ app: Member; spoiler: Spoiler }> {
+  const started = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
+  const app = screen.signedIn ? await signIn(started) : Object.assign(started, { memberId: 0, token: '' });
+  await screen.prepare?.(app);
   const spoiler = await spoilRequests(app.page, screen.spoil);
   spoiler.kind = kind;
   await app.page.goto('/');
@@ -349,7 +667,7 @@ async function runKinds(screen: Screen, kinds: readonly Kind[]): Promise<void> {
     const before = (await appErrors(page)).count;
     const run = async () => {
       spoiler.kind = kind;
-      await screen.reach(page);
+      await screen.reach(page, app);
       await settle(page, spoiler, kind);
       await screen.use?.(page);
       await settle(page, spoiler, kind);
@@ -392,7 +710,6 @@ describe('malformed answers on every built screen', () => {
 });
 
 describe('HTTP 401 on the account screens', () => {
-  const LOGIN = '/pages/public/login';
 
   // a server refusing the key handshake with 401 used to relaunch the login screen, which asked again:
   // hundreds of requests a second
