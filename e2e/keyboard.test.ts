@@ -15,6 +15,7 @@ import {
   inFrame,
   LETTER,
   LIST,
+  openCart,
   openDatePicker,
   openFans,
   openHome,
@@ -28,7 +29,9 @@ import {
   openReferrerDialog,
   openTopUp,
   orderIn,
+  PAY,
   PAY_RESULT,
+  POINTS,
   POINTS_RECORDS,
   PRODUCT,
   type StartAs,
@@ -322,6 +325,47 @@ describe('keyboard on the trade and member screens', () => {
     await expect.poll(() => page.locator('[aria-modal="true"]').count()).toBe(0);
     await expect.poll(() => inFrame(page, row.opener).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await inFrame(page, row.opener).evaluate((el) => !!el.closest('[inert]'))).toBe(false);
+    await expectNoAppErrors(page);
+  });
+});
+
+describe('the back key with a dialog open', () => {
+  it('answers the host\'s confirm dialog with cancel, and the screen behind works again', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openCart(app);
+    const rows = await inFrame(page, '.cart-item').count();
+    await inFrame(page, '.check-all').tap();
+    await inFrame(page, '.clear-btn').tap();
+    const dialog = page.getByRole('dialog', { name: '清空购物车？' });
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await inFrame(page, '.cart-item').count()).toBe(rows);
+    // nothing is left inert: the same button asks again, and the tab bar answers
+    await inFrame(page, '.clear-btn').tap();
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await page.locator('.tab-bar .tab-item', { hasText: '首页' }).tap();
+    await waitForRoute(page, HOME);
+    await expectNoAppErrors(page);
+  });
+
+  it('a panel left open on the page beneath leaves the back arrow to the page on show', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openTopUp(app);
+    await page.locator('.popup-panel.pp-show input').fill('10');
+    await page.locator('.popup-panel.pp-show .top-up-btn').tap();
+    await waitForRoute(page, PAY);
+    await inFrame(page, '.tb-back').tap();
+    await waitForRoute(page, POINTS);
+    // back on its own page, the panel takes the back key again
+    await inFrame(page, '.popup-panel.pp-show').waitFor();
+    await page.goBack();
+    await inFrame(page, '.popup-panel.pp-show').waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe(POINTS);
     await expectNoAppErrors(page);
   });
 });

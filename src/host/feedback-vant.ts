@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 // Only the style sheets these components need: never Vant's whole sheet or its icon font.
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -45,7 +45,8 @@ export const vantFeedback: FeedbackService = {
   },
 
   async modal(options) {
-    const open = options.showCancel === false ? showDialog : showConfirmDialog
+    const withCancel = options.showCancel !== false
+    const open = withCancel ? showConfirmDialog : showDialog
     const answer = open({
       title: options.title,
       message: options.content,
@@ -55,7 +56,22 @@ export const vantFeedback: FeedbackService = {
       confirmButtonColor: options.confirmColor ?? 'var(--theme, #fa436a)',
       cancelButtonColor: options.cancelColor,
       teleport: 'body',
-    })
+      // Vant would hide the dialog on the browser's back without ever answering, leaving the app behind it
+      // inert and its caller waiting: the back key goes through the modal below instead
+      closeOnPopstate: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+    // the back key and Escape answer "cancel" where there is a cancel button; an alert waits for its one button
+    let dismissed: (answer: { confirm: boolean; cancel: boolean }) => void = () => undefined
+    const dismissal = new Promise<{ confirm: boolean; cancel: boolean }>((resolve) => (dismissed = resolve))
+    const dismiss = withCancel
+      ? () => {
+          closeDialog()
+          dismissed({ confirm: false, cancel: true })
+        }
+      : undefined
     // Vant names its dialog by the title's text where an element's id belongs: ours names it and makes it
     // a modal like the app's own (focus in and back, the page behind inert)
     let modal: Modal | undefined
@@ -64,13 +80,10 @@ export const vantFeedback: FeedbackService = {
     const dialog = dialogs[dialogs.length - 1]
     if (dialog) {
       dialog.removeAttribute('aria-labelledby')
-      modal = openModal(dialog, { label: options.title || options.content || '提示' })
+      modal = openModal(dialog, { label: options.title || options.content || '提示', dismiss })
     }
     try {
-      await answer
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
+      return await Promise.race([answer, dismissal])
     } finally {
       modal?.close()
     }

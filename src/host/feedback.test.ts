@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { lazyFeedback, plainToast, webFeedback, type FeedbackService } from './feedback'
 import { NO_ANSWER_TEXT } from './http'
+import { takeBackPress } from './modals'
 
 async function settle(selector: string, text: string) {
   // the Vant module loads on first use; wait for what it renders
@@ -40,6 +41,28 @@ describe('web feedback', () => {
     expect(region.textContent).toContain('已加入购物车')
     expect(toast.hasAttribute('role')).toBe(false)
     expect(toast.hasAttribute('tabindex')).toBe(false)
+  })
+
+  it('the back key answers a confirm dialog with cancel and frees the page behind; an alert waits for its button', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="behind"><button id="clear">清空</button></div>')
+    const answer = webFeedback.modal({ content: '清空购物车？' })
+    await settle('.van-dialog', '清空购物车？')
+    expect(document.getElementById('behind')!.hasAttribute('inert')).toBe(true)
+    // the browser's back, as the shell's back key comes from it, must not close it behind our back
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(takeBackPress()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.getElementById('behind')!.hasAttribute('inert')).toBe(false)
+
+    const alert = webFeedback.modal({ content: '只有一个按钮', showCancel: false })
+    await settle('.van-dialog', '只有一个按钮')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(takeBackPress()).toBe(true)
+    const button = document.querySelectorAll<HTMLElement>('.van-dialog__confirm')
+    ;[...button].at(-1)!.click()
+    await expect(alert).resolves.toEqual({ confirm: true, cancel: false })
+    expect(document.getElementById('behind')!.hasAttribute('inert')).toBe(false)
+    document.getElementById('behind')!.remove()
   })
 
   it('a toast shows at once even while a modal waits for its answer', async () => {
