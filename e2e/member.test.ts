@@ -171,7 +171,9 @@ describe('member centre in the browser', () => {
     await expect.poll(() => textOf(page, '.balance-number')).toBe(String(before + 100));
     expect(await balance(app)).toBe(before + 100);
     // the newest record is the top-up
-    expect(await inFrame(page, '.record-row .record-price').first().textContent()).toContain('100');
+    const newest = inFrame(page, '.record-row').first();
+    expect(await newest.locator('.record-text').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} \| 积分充值$/);
+    expect(await newest.locator('.record-price').textContent()).toMatch(/^\+?100(\.00?)?$/);
     await shot(page, 'member-points-after-top-up');
     await expectNoAppErrors(page);
   });
