@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import { connect } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -78,3 +78,49 @@ describe('npm start', () => {
     expect(await stopsListening(at, 10_000)).toBe(true);
   }, 60_000);
 });
+
+/** A port free at the time of asking. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describe('npm run dev', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)('passes %s to the mall server and to Vite, and exits once both have stopped', async (signal) => {
+    const { NODE_ENV: _runner, ...env } = process.env;
+    const port = await freePort();
+    const child = spawn(process.execPath, ['scripts/dev.mjs'], {
+      cwd: root,
+      env: { ...env, PORT: String(port), DATA_DIR: tempDir(), LOG_LEVEL: 'silent' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      // the mall server prints its address, Vite its own (the next free one from 5173)
+      const vite = await new Promise<number>((resolve, reject) => {
+        let out = '';
+        const seen = (chunk: Buffer) => {
+          out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, '');
+          const local = /Local:\s+http:\/\/(?:localhost|127\.0\.0\.1):(\d+)/.exec(out);
+          if (local && out.includes(`open http://127.0.0.1:${port}`)) resolve(Number(local[1]));
+        };
+        child.stdout!.on('data', seen);
+        child.stderr!.on('data', seen);
+        child.once('exit', (code) => reject(new Error(`npm run dev ended (${code}) before both servers listened:\n${out}`)));
+      });
+      expect(await listening(port)).toBe(true);
+      child.kill(signal);
+      expect(await exited(child)).toBe(0);
+      expect(await stopsListening(port, 5_000)).toBe(true);
+      expect(await stopsListening(vite, 5_000)).toBe(true);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  }, 60_000);
+});
+
