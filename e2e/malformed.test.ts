@@ -24,30 +24,32 @@ import {
   VISIBLE_FRAME,
   waitForRoute,
 } from './harness.js';
+import {
+  ADDRESS_EDITOR,
+  ADDRESSES,
+  CART,
+  CONFIRM,
+  CONSUMPTION,
+  DOWNLOAD_CODE,
+  FANS,
+  FANS_CODE,
+  LOGIN,
+  MEMBER,
+  NICKNAME,
+  ORDER_DETAIL,
+  ORDERS,
+  PASSWORD,
+  PAY,
+  PAY_RESULT,
+  POINTS,
+  POINTS_RECORDS,
+  PROFILE,
+  SETTINGS,
+  WITHDRAWAL,
+} from './screens.js';
 
 const HOME = '/pages/index/index';
 const CATEGORY = '/pages/category/category';
-const LOGIN = '/pages/public/login';
-const CART = '/pages/cart/cart';
-const CONFIRM = '/pages/order/createOrder';
-const PAY = '/pages/money/pay';
-const PAY_RESULT = '/pages/money/paySuccess';
-const ORDERS = '/pages/order/order';
-const ORDER_DETAIL = '/pages/order/detail';
-const ADDRESSES = '/pages/address/address';
-const ADDRESS_EDITOR = '/pages/address/addressManage';
-const MEMBER = '/pages/user/user';
-const POINTS = '/pages/integral/detail';
-const POINTS_RECORDS = '/pages/integral/records';
-const WITHDRAWAL = '/pages/integral/apply';
-const CONSUMPTION = '/pages/userinfo/records';
-const FANS = '/pages/userinfo/extension';
-const FANS_CODE = '/pages/userinfo/qrcode';
-const DOWNLOAD_CODE = '/pages/set/qrcode';
-const PROFILE = '/pages/userinfo/userinfo';
-const NICKNAME = '/pages/userinfo/nickName';
-const PASSWORD = '/pages/userinfo/password';
-const SETTINGS = '/pages/set/set';
 /** How long the member may wait for the tab bar or a back arrow to answer. */
 const USABLE_MS = 2_000;
 /** Taps on the screen itself, and opening it: the first visit loads the screen's code. */
