@@ -192,6 +192,18 @@ describe('the delayed save', () => {
     expect(deps.saveCart).toHaveBeenCalledTimes(1)
   })
 
+  it('a pending save goes out at once when the page closes, and only once', async () => {
+    const { cart, deps } = await shown()
+    cart.numberChange({ number: 3, index: 0 })
+    cart.unload()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0][0].num).toBe(3)
+    await vi.runAllTimersAsync()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    cart.unload()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+  })
+
   it('a pending save goes out at once on show, and the reload waits for it', async () => {
     let saved: (v: Envelope) => void = () => undefined
     const { cart, deps } = await shown()

@@ -149,6 +149,11 @@ export function createCart(deps: CartDeps) {
     state.allChecked = false
   }
 
+  /** The page closes (a relaunch): a pending save goes out now rather than die with the page's timers. */
+  function unload(): void {
+    void flushSave()
+  }
+
   function check(type: 'item' | 'all', index?: number): void {
     if (type === 'item') {
       const row = state.cartList[index ?? -1]
@@ -209,7 +214,7 @@ export function createCart(deps: CartDeps) {
     deps.switchToTab('/pages/index/index')
   }
 
-  return { state, show, loadData, check, numberChange, deleteCartItem, clearCart, createOrder, navToHome, flushSave }
+  return { state, show, unload, loadData, check, numberChange, deleteCartItem, clearCart, createOrder, navToHome, flushSave }
 }
 
 export type CartScreen = ReturnType<typeof createCart>
