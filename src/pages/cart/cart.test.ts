@@ -62,6 +62,22 @@ describe('cart screen', () => {
   })
 
 
+  it('去结算 waiting for a slow save opens nothing once the member has gone to another tab', async () => {
+    let answerSave: () => void = () => undefined
+    holdSave = (answer) => (answerSave = answer)
+    await openCart()
+    await tap('.cart-tick', 0)
+    await tap('.qty-plus', 0)
+    await tap('.confirm-btn')
+    expect(app.sent('/cart/saveCart')).toHaveLength(1)
+    await app.nav.switchToTab('/pages/index/index')
+    await app.flush()
+    answerSave()
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(app.nav.state.stack).toEqual([])
+  })
+
   it('ticking every row switches the tick-all picture and shows 清空; unticking one switches back', async () => {
     await openCart()
     const allPic = () => view().find('.check-all img').attributes('src')

@@ -20,6 +20,7 @@ function setup(answer: Envelope | (() => Promise<Envelope>) = { code: '0', data:
     clearTimeout: vi.fn((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>)),
     openPage: vi.fn(),
     switchToTab: vi.fn(),
+    isShown: vi.fn(() => true),
   } satisfies CartDeps
   const cart = createCart(deps)
   return { deps, cart, state: cart.state }
@@ -261,6 +262,22 @@ describe('checkout', () => {
     expect(deps.openPage.mock.calls[0][0]).toContain('"num":7')
     await vi.runAllTimersAsync()
     expect(deps.saveCart).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['the member went to another tab', (s: ReturnType<typeof setup>) => s.deps.isShown.mockReturnValue(false)],
+    ['the member left the tab and came back', (s: ReturnType<typeof setup>) => s.cart.show()],
+  ])('while a slow save was out %s: the confirmation does not open', async (_what, leave) => {
+    const s = await shown()
+    let saved: (v: Envelope) => void = () => undefined
+    s.deps.saveCart.mockImplementationOnce(() => new Promise((r) => (saved = r)))
+    s.cart.check('item', 0)
+    s.cart.numberChange({ number: 3, index: 0 })
+    const checkout = s.cart.createOrder()
+    leave(s)
+    saved({ code: '0' })
+    await checkout
+    expect(s.deps.openPage).not.toHaveBeenCalled()
   })
 
   it('the route JSON arrives intact through the route parser', async () => {

@@ -23,6 +23,8 @@ export interface CartDeps {
   clearTimeout(handle: unknown): void
   openPage(route: string): void
   switchToTab(route: string): void
+  /** true while the cart is the page on show */
+  isShown(): boolean
 }
 
 /** The quantity save goes out this long after the last change. */
@@ -72,6 +74,8 @@ export function createCart(deps: CartDeps) {
   let saving: Promise<void> | null = null
   // a later load's answer wins even when an earlier one arrives after it
   let generation = 0
+  // bumped on every show: a checkout that waited for a save opens nothing once the member has left the tab
+  let shows = 0
 
   function calcTotal(): void {
     if (state.cartList.length === 0) {
@@ -144,6 +148,7 @@ export function createCart(deps: CartDeps) {
 
   /** Every show: reload, and start with nothing ticked. */
   function show(): void {
+    shows++
     void loadData()
     state.total = 0
     state.allChecked = false
@@ -206,7 +211,10 @@ export function createCart(deps: CartDeps) {
       deps.msg('请至少选中一个商品')
       return
     }
+    const shownAt = shows
     await flushSave()
+    // the member may have gone to another tab while a slow save was out
+    if (shownAt !== shows || !deps.isShown()) return
     deps.openPage(checkoutRoute(lines))
   })
 
