@@ -305,16 +305,32 @@ describe('delete and clear', () => {
     expect(state.empty).toBe(1)
   })
 
-  it('a second tap while a deletion is out does nothing', async () => {
+  it('deletions of different rows go out without waiting for each other', async () => {
     const { cart, state, deps } = await shown()
+    deps.deleteCart.mockImplementation(() => new Promise(() => undefined))
+    void cart.deleteCartItem(0)
+    void cart.deleteCartItem(0)
+    void cart.deleteCartItem(0)
+    expect(deps.deleteCart.mock.calls.map((call) => (call as unknown[])[0])).toEqual([{ id: 11 }, { id: 12 }, { id: 13 }])
+    expect(state.empty).toBe(1)
+  })
+
+  it('a row a reload shows again while its deletion is out is not sent twice', async () => {
+    // the reload was read on the server before the deletion got there
+    const answers: (() => Promise<Envelope>)[] = [async () => ({ code: '0', data: rows }), async () => ({ code: '0', data: rows })]
+    const { cart, state, deps } = setup(() => answers.shift()!())
+    cart.show()
+    await vi.runAllTimersAsync()
     let done: (v: Envelope) => void = () => undefined
     deps.deleteCart.mockImplementationOnce(() => new Promise((r) => (done = r)))
     const first = cart.deleteCartItem(0)
-    void cart.deleteCartItem(0)
-    expect(state.cartList.map((r) => r.id)).toEqual([12, 13])
+    cart.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.cartList.map((r) => r.id)).toEqual([11, 12, 13])
+    await cart.deleteCartItem(0)
+    expect(deps.deleteCart).toHaveBeenCalledTimes(1)
     done({ code: '0' })
     await first
-    expect(deps.deleteCart).toHaveBeenCalledTimes(1)
   })
 
   it('clearing asks first; confirmed, it empties the cart and sends clearCart', async () => {

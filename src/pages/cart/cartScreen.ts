@@ -74,6 +74,8 @@ export function createCart(deps: CartDeps) {
   let saving: Promise<void> | null = null
   // a later load's answer wins even when an earlier one arrives after it
   let generation = 0
+  // rows whose deleteCart is out
+  const deleting = new Set<Id>()
   // bumped on every show: a checkout that waited for a save opens nothing once the member has left the tab
   let shows = 0
 
@@ -179,19 +181,23 @@ export function createCart(deps: CartDeps) {
     scheduleSave()
   }
 
-  // one at a time: while a deletion is out, a second tap (which would hit the row that slid up) does nothing
-  const deleteCartItem = oneAtATime(async (index: number) => {
+  // Deletions of different rows go out without waiting for each other; a row whose deletion is out (shown
+  // again by a reload the server answered first) is not sent twice.
+  async function deleteCartItem(index: number): Promise<void> {
     const row = state.cartList[index]
-    if (!row) return
+    if (!row || deleting.has(row.id)) return
     const id = row.id
+    deleting.add(id)
     state.cartList.splice(index, 1)
     calcTotal()
     try {
       await deps.deleteCart({ id })
     } catch {
       // not reported; the next show reloads the server's cart
+    } finally {
+      deleting.delete(id)
     }
-  })
+  }
 
   const clearCart = oneAtATime(async () => {
     if (!(await deps.confirm('清空购物车？'))) return
