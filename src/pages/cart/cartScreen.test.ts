@@ -63,6 +63,9 @@ describe('rows of getAll', () => {
     ['return_points as text', { num: 4, stock: 8, return_points: '5' }, [1, 1]],
     ['an unreadable quantity', { num: 'x', stock: 8 }, [1, 8]],
     ['an unreadable stock', { num: 2, stock: null }, [2, 2]],
+    ['a quantity above the stock', { num: 7, stock: 3 }, [3, 3]],
+    ['a quantity above a stock of 0', { num: 2, stock: 0 }, [1, 0]],
+    ['a quantity above a fractional stock', { num: 4, stock: 2.5 }, [2, 2.5]],
   ])('%s', (_what, fields, [num, stock]) => {
     const [row] = cartRows([{ ...rows[0], ...fields }])
     expect([row.num, row.stock]).toEqual([num, stock])
@@ -126,6 +129,17 @@ describe('loading on show', () => {
     release({ code: '0', data: rows })
     await vi.runAllTimersAsync()
     expect(state.cartList.map((r) => r.id)).toEqual([12])
+  })
+
+  it('a row whose stock fell below its quantity is totalled, saved and ordered at its stock', async () => {
+    const { cart, state, deps } = await shown({ code: '0', data: [{ ...rows[0], num: 6, stock: 4 }] })
+    cart.check('item', 0)
+    expect(state.total).toBe(39.96)
+    await cart.createOrder()
+    expect(deps.openPage.mock.calls[0][0]).toContain('"num":4')
+    cart.numberChange({ number: 3, index: 0 })
+    await vi.runAllTimersAsync()
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0][0].num).toBe(3)
   })
 })
 

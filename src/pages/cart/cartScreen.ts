@@ -33,7 +33,9 @@ export const CHECKOUT_ROUTE = '/pages/order/createOrder'
 
 /**
  * The rows of a getAll answer, all unticked. Goods that return points (VIP rows) are held at quantity
- * and stock 1 whatever the server sent; quantities sent as text become numbers.
+ * and stock 1 whatever the server sent; quantities sent as text become numbers. A quantity above the
+ * stock (the stock fell after the goods were added) comes down to it, at least 1, so the stepper, the
+ * total, the save and the order all use the same number.
  */
 export function cartRows(data: unknown): CartRow[] {
   return recordsOf<CartItem>(data).map((raw) => {
@@ -42,6 +44,7 @@ export function cartRows(data: unknown): CartRow[] {
     if (!Number.isFinite(num) || num < 1) num = 1
     // an unreadable stock lets the row go no higher than it is
     if (!Number.isFinite(stock)) stock = num
+    if (num > stock) num = Math.max(1, Math.floor(stock))
     const points = countOf(raw.return_points)
     if (Number.isFinite(points) && points !== 0) {
       num = 1
