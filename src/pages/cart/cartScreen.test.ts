@@ -143,6 +143,68 @@ describe('loading on show', () => {
   })
 })
 
+describe('changes made while a reload is out', () => {
+  // the reload's getAll is held until release(); its answer is what the server read before the change
+  async function reloading() {
+    let release: () => void = () => undefined
+    const answers: (() => Promise<Envelope>)[] = [
+      async () => ({ code: '0', data: structuredClone(rows) }),
+      () => new Promise((r) => (release = () => r({ code: '0', data: structuredClone(rows) }))),
+    ]
+    const s = setup(() => (answers.shift() ?? (async () => ({ code: '0', data: structuredClone(rows) })))())
+    s.cart.show()
+    await vi.runAllTimersAsync()
+    s.cart.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.deps.getAll).toHaveBeenCalledTimes(2)
+    return { ...s, answer: async () => (release(), await vi.advanceTimersByTimeAsync(0)) }
+  }
+
+  it('a quantity changed meanwhile is what shows, totals and is saved', async () => {
+    const { cart, state, deps, answer } = await reloading()
+    cart.check('item', 0)
+    cart.numberChange({ number: 5, index: 0 })
+    await answer()
+    expect(state.cartList.map((r) => r.num)).toEqual([5, 1, 1])
+    expect(state.cartList[0].checked).toBe(true)
+    expect(state.total).toBe(49.95)
+    await vi.runAllTimersAsync()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0].map((r) => r.num)).toEqual([5, 1, 1])
+  })
+
+  it('a quantity saved before the answer came still wins over it', async () => {
+    const { cart, state, deps, answer } = await reloading()
+    cart.numberChange({ number: 4, index: 1 })
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    await answer()
+    expect(state.cartList[1].num).toBe(4)
+  })
+
+  it('a row deleted meanwhile stays deleted; a cart cleared meanwhile stays empty', async () => {
+    const first = await reloading()
+    await first.cart.deleteCartItem(1)
+    await first.answer()
+    expect(first.state.cartList.map((r) => r.id)).toEqual([11, 13])
+
+    const second = await reloading()
+    await second.cart.clearCart()
+    await second.answer()
+    expect(second.state.cartList).toEqual([])
+    expect(second.state.empty).toBe(1)
+  })
+
+  it('a change made before the reload was asked for does not outlive it', async () => {
+    const { cart, state, answer } = await reloading()
+    await answer()
+    cart.check('item', 0)
+    cart.show()
+    await vi.runAllTimersAsync()
+    expect(state.cartList.every((r) => !r.checked)).toBe(true)
+  })
+})
+
 describe('ticks and totals', () => {
   it.each([
     ['the first row', [0], 19.98, false],
@@ -329,7 +391,7 @@ describe('delete and clear', () => {
     expect(state.empty).toBe(1)
   })
 
-  it('a row a reload shows again while its deletion is out is not sent twice', async () => {
+  it('a reload brings back no row whose deletion is out, and that row is never sent twice', async () => {
     // the reload was read on the server before the deletion got there
     const answers: (() => Promise<Envelope>)[] = [async () => ({ code: '0', data: rows }), async () => ({ code: '0', data: rows })]
     const { cart, state, deps } = setup(() => answers.shift()!())
@@ -340,7 +402,10 @@ describe('delete and clear', () => {
     const first = cart.deleteCartItem(0)
     cart.show()
     await vi.advanceTimersByTimeAsync(0)
-    expect(state.cartList.map((r) => r.id)).toEqual([11, 12, 13])
+    // the stale reload brings nothing back while the deletion is out
+    expect(state.cartList.map((r) => r.id)).toEqual([12, 13])
+    // were it shown again all the same, a tap on it would send nothing
+    state.cartList.unshift({ ...cartRows(rows)[0] })
     await cart.deleteCartItem(0)
     expect(deps.deleteCart).toHaveBeenCalledTimes(1)
     done({ code: '0' })

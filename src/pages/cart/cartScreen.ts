@@ -77,10 +77,30 @@ export function createCart(deps: CartDeps) {
   let saving: Promise<void> | null = null
   // a later load's answer wins even when an earlier one arrives after it
   let generation = 0
+  // What the member changed on rows since the latest load was asked for: its answer may have been read
+  // on the server before the change got there, so the change is laid over that answer rather than lost.
+  let changedSinceLoad = new Map<Id, { num?: number; checked?: boolean }>()
+  let deletedSinceLoad = new Set<Id>()
   // rows whose deleteCart is out
   const deleting = new Set<Id>()
   // bumped on every show: a checkout that waited for a save opens nothing once the member has left the tab
   let shows = 0
+
+  function noteChange(row: CartRow, change: { num?: number; checked?: boolean }): void {
+    changedSinceLoad.set(row.id, { ...changedSinceLoad.get(row.id), ...change })
+  }
+
+  /** A load's rows with what the member did since it was asked for laid over them. */
+  function withLaterChanges(rows: CartRow[]): CartRow[] {
+    const kept = rows.filter((r) => !deleting.has(r.id) && !deletedSinceLoad.has(r.id))
+    for (const row of kept) {
+      const change = changedSinceLoad.get(row.id)
+      if (!change) continue
+      if (change.num !== undefined) row.num = Math.max(1, Math.min(change.num, row.stock))
+      if (change.checked !== undefined) row.checked = change.checked
+    }
+    return kept
+  }
 
   function calcTotal(): void {
     if (state.cartList.length === 0) {
@@ -129,6 +149,8 @@ export function createCart(deps: CartDeps) {
 
   async function loadData(): Promise<void> {
     const mine = ++generation
+    changedSinceLoad = new Map()
+    deletedSinceLoad = new Set()
     await flushSave()
     if (mine !== generation) return
     try {
@@ -138,7 +160,7 @@ export function createCart(deps: CartDeps) {
         deps.msg(res.msg)
         return
       }
-      const rows = cartRows(res.data)
+      const rows = withLaterChanges(cartRows(res.data))
       // an empty answer shows the empty state; the rows held so far stay but are not shown
       if (rows.length === 0) {
         state.empty = 1
@@ -146,6 +168,8 @@ export function createCart(deps: CartDeps) {
       }
       state.cartList = rows
       state.empty = 2
+      // nothing is ticked after a plain reload; ticks and quantities laid over it count
+      calcTotal()
     } catch (err) {
       if (mine === generation) deps.msg('catch:' + failureText(err))
     }
@@ -167,10 +191,15 @@ export function createCart(deps: CartDeps) {
   function check(type: 'item' | 'all', index?: number): void {
     if (type === 'item') {
       const row = state.cartList[index ?? -1]
-      if (row) row.checked = !row.checked
+      if (!row) return
+      row.checked = !row.checked
+      noteChange(row, { checked: row.checked })
     } else {
       const checked = !state.allChecked
-      for (const row of state.cartList) row.checked = checked
+      for (const row of state.cartList) {
+        row.checked = checked
+        noteChange(row, { checked })
+      }
       state.allChecked = checked
     }
     calcTotal()
@@ -180,6 +209,7 @@ export function createCart(deps: CartDeps) {
     const row = state.cartList[change.index]
     if (!row) return
     row.num = change.number
+    noteChange(row, { num: change.number })
     calcTotal()
     scheduleSave()
   }
@@ -191,6 +221,7 @@ export function createCart(deps: CartDeps) {
     if (!row || deleting.has(row.id)) return
     const id = row.id
     deleting.add(id)
+    deletedSinceLoad.add(id)
     state.cartList.splice(index, 1)
     calcTotal()
     try {
@@ -204,6 +235,8 @@ export function createCart(deps: CartDeps) {
 
   const clearCart = oneAtATime(async () => {
     if (!(await deps.confirm('清空购物车？'))) return
+    // a reload already out would bring the rows back
+    generation++
     state.cartList = []
     state.empty = 1
     calcTotal()
