@@ -212,6 +212,8 @@ describe('trade in the browser', () => {
     expect((await created).postDataJSON()).toMatchObject({ total: 19.99, type: 'cart' });
     await waitForRoute(page, PAY);
     expect(await textOf(page, '.price-box .price')).toBe('19.99');
+    // the amount alone: no currency sign drawn before it
+    expect(await inFrame(page, '.price-box .price').first().evaluate((el) => getComputedStyle(el, '::before').content)).toBe('none');
     expect(newestOrder(app, app.id).amount_cents).toBe(1999);
     // the ordered rows left the cart
     expect((await ask<Row[]>(app, '/cart/getAll', {}, app.token)).data).toEqual([]);

@@ -21,7 +21,6 @@ async function openCart() {
         ? new Promise<HttpAnswer>((resolve) => holdSave!(() => resolve(ok())))
         : table(req),
   })
-
   await app.nav.switchToTab(CART)
   await app.flush()
 }
@@ -46,6 +45,8 @@ describe('cart screen', () => {
     expect(items[1].findAll('.qty-off')).toHaveLength(2)
     expect(items[0].find('.qty-minus').classes()).not.toContain('qty-off')
     expect(view().find('.total-price').text()).toBe('¥0')
+    // the total reads as "¥" and the amount; its label is for screen readers only
+    expect(view().findAll('.total-box > :not(.sr-only)').map((e) => e.text())).toEqual(['¥0'])
   })
 
   it('a quantity changed just before the app is relaunched is still saved, at once', async () => {
@@ -60,7 +61,6 @@ describe('cart screen', () => {
       [13, 1],
     ])
   })
-
 
   it('去结算 waiting for a slow save opens nothing once the member has gone to another tab', async () => {
     let answerSave: () => void = () => undefined
