@@ -212,6 +212,8 @@ describe('trade in the browser', () => {
     expect((await created).postDataJSON()).toMatchObject({ total: 19.99, type: 'cart' });
     await waitForRoute(page, PAY);
     expect(await textOf(page, '.price-box .price')).toBe('19.99');
+    // the amount alone: no currency sign drawn before it
+    expect(await inFrame(page, '.price-box .price').first().evaluate((el) => getComputedStyle(el, '::before').content)).toBe('none');
     expect(newestOrder(app, app.id).amount_cents).toBe(1999);
     // the ordered rows left the cart
     expect((await ask<Row[]>(app, '/cart/getAll', {}, app.token)).data).toEqual([]);
@@ -293,6 +295,16 @@ describe('trade in the browser', () => {
     await openRoute(page, `${ORDERS}?state=1`);
     await orderBlock(page, unpaid.order_no).waitFor();
     await shot(page, 'trade-orders-unpaid');
+    // the amount line starts where the order number does
+    const textLeft = (selector: string) =>
+      orderBlock(page, unpaid.order_no)
+        .locator(selector)
+        .evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return Math.round(range.getClientRects()[0].left);
+        });
+    expect(await textLeft('.price-box .order-time')).toBe(await textLeft('.time'));
     await orderBlock(page, unpaid.order_no).locator('.action-btn', { hasText: '取消订单' }).tap();
     await expect.poll(() => orderBlock(page, unpaid.order_no).count()).toBe(0);
     expect(await currentState(app, unpaid.order_no)).toBe(9);

@@ -10,7 +10,7 @@ import type {
 import { memberOf } from '../auth.js';
 import { fail, ok, type Envelope } from '../envelope.js';
 import { dayRange, timeText } from '../mall-time.js';
-import { centsText, exactCents, toYuan } from '../money.js';
+import { exactCents, toYuan } from '../money.js';
 import { createAddressesRepository } from '../repositories/addresses.js';
 import { createFansRepository } from '../repositories/fans.js';
 import { createOrdersRepository, PAY_METHOD_TEXT, type OrderWithLines, type WantedLine } from '../repositories/orders.js';
@@ -244,7 +244,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         objs: rows.slice(0, RECORD_PAGE_SIZE).map((o) => ({
           createtime: timeText(o.paid_at),
           name: consumptionName(o),
-          price: centsText(o.amount_cents),
+          price: toYuan(o.amount_cents),
         })),
         lastPage: rows.length <= RECORD_PAGE_SIZE,
       });

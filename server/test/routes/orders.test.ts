@@ -334,9 +334,11 @@ describe('/memberservice/consumption', () => {
     expect(all.objs).toHaveLength(10);
     expect(all.lastPage).toBe(true);
     expect(all.objs.slice(0, 2)).toEqual([
-      { createtime: expect.any(String), name: '东北长粒香大米', price: '45.90' },
-      { createtime: expect.any(String), name: '编织快充数据线 等3件商品', price: '74.80' },
+      { createtime: expect.any(String), name: '东北长粒香大米', price: 45.9 },
+      { createtime: expect.any(String), name: '编织快充数据线 等3件商品', price: 74.8 },
     ]);
+    // amounts in yuan as numbers, like every other amount the server sends
+    expect(all.objs.every((r) => typeof r.price === 'number')).toBe(true);
     expect(all.objs.map((r) => r.createtime)).toEqual(all.objs.map((r) => r.createtime).sort().reverse());
 
     const day = all.objs[2].createtime.slice(0, 10);

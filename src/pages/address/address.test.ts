@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeLocation } from '../../host/fake/location'
+import type { HttpAnswer } from '../../host/http'
 import { globals } from '../../store/globals'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
 
@@ -10,10 +11,19 @@ const entry = { addressid: 8, name: '林岚', mobile: '13800000000', addressname
 let app: MountedApp
 let book: unknown[] = []
 let location: FakeLocation
+// set by a test: the save is answered only when it calls the function it is handed
+let holdSave: ((answer: () => void) => void) | null = null
 async function open(entries: unknown[] = [entry], under = '/pages/user/user') {
   book = entries
   location = new FakeLocation({ name: '枫林苑', address: '杭州市西湖区枫林路 1 号' })
-  app = await mountApp({ respond: byPath({ '/memberservice/findAllAddres': () => ok(structuredClone(book)) }), services: { location } })
+  const table = byPath({ '/memberservice/findAllAddres': () => ok(structuredClone(book)) })
+  app = await mountApp({
+    respond: (req) =>
+      holdSave && req.url.endsWith('/memberservice/saveAddress')
+        ? new Promise<HttpAnswer>((resolve) => holdSave!(() => resolve(ok())))
+        : table(req),
+    services: { location },
+  })
   await app.nav.switchToTab('/pages/user/user')
   if (under !== '/pages/user/user') await app.nav.openPage(under)
   await app.nav.openPage(BOOK)
@@ -29,6 +39,7 @@ async function type(id: string, text: string) {
 }
 
 afterEach(() => {
+  holdSave = null
   app?.unmount()
   vi.useRealTimers()
 })
@@ -97,6 +108,31 @@ describe('address editor screen', () => {
     await app.flush()
     expect(app.route()).toBe(BOOK)
     expect(app.nav.state.stack.map((p) => p.path)).toEqual(['/pages/order/createOrder', BOOK])
+  })
+
+  it('leaving before the save is answered: the list beneath still shows the saved address', async () => {
+    await open([])
+    await tap('.add-btn')
+    await type('address-consignee', '林岚')
+    await type('address-phone', '13800000000')
+    await type('address-place', '岚山路 8 号')
+    await type('address-detail', '3 幢 201')
+    let answerSave: () => void = () => undefined
+    holdSave = (answer) => (answerSave = answer)
+    await tap('.add-btn')
+    expect(app.sent('/memberservice/saveAddress')).toHaveLength(1)
+    await app.nav.goBack()
+    await app.flush()
+    expect(app.route()).toBe(BOOK)
+    book = [entry]
+    answerSave()
+    await app.flush()
+    expect(app.sent('/memberservice/findAllAddres')).toHaveLength(2)
+    expect(view().findAll('.list')).toHaveLength(1)
+    expect(view().find('.no-address').exists()).toBe(false)
+    // the editor that closed shows nothing of its own
+    expect(app.feedback.texts).toEqual([])
+    expect(app.route()).toBe(BOOK)
   })
 
   it('a data that does not parse opens an empty editor with a toast', async () => {

@@ -132,22 +132,24 @@ describe('the address list', () => {
 describe('the address editor', () => {
   function editor(over: Partial<Record<keyof AddressEditorDeps, unknown>> = {}) {
     let later: () => void = () => undefined
+    const refreshList = vi.fn()
     const deps = {
       save: vi.fn(async (): Promise<Envelope> => ({ code: '0' })),
+      closed: vi.fn(() => false),
       msg: vi.fn(),
       setTitle: vi.fn(),
       setPaying: vi.fn(),
       chooseLocation: vi.fn(async () => ({ name: '枫林苑', address: '杭州市西湖区枫林路 1 号' })),
-      refreshBelow: vi.fn(),
+      listRefresher: vi.fn(() => refreshList),
       delay: vi.fn(() => new Promise<void>((r) => (later = r))),
       goBack: vi.fn(),
       ...over,
     } as unknown as Mocked<AddressEditorDeps>
-    return { deps, ed: createAddressEditor(deps), returnNow: () => later() }
+    return { deps, refreshList, ed: createAddressEditor(deps), returnNow: () => later() }
   }
 
   it('editing: the title, the fields, the switch; the save sends the entry id and type edit', async () => {
-    const { ed, deps, returnNow } = editor()
+    const { ed, deps, refreshList, returnNow } = editor()
     ed.load({ type: 'edit', data: encodeURIComponent(JSON.stringify(entry)) })
     expect(deps.setTitle).toHaveBeenCalledWith('编辑收货地址')
     expect(ed.state.addressData).toEqual({ id: 8, consignee: '林岚', phone: '13800000000', addressName: entry.addressname, address: entry.addressname, address_detail: '3 幢 201', is_default: true })
@@ -155,7 +157,7 @@ describe('the address editor', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(deps.save).toHaveBeenCalledWith({ ...ed.state.addressData, type: 'edit' })
     expect(deps.msg).toHaveBeenCalledWith('地址修改成功')
-    expect(deps.refreshBelow).toHaveBeenCalledTimes(1)
+    expect(refreshList).toHaveBeenCalledTimes(1)
     expect(deps.delay).toHaveBeenCalledWith(800)
     expect(deps.goBack).not.toHaveBeenCalled()
     returnNow()
@@ -196,12 +198,30 @@ describe('the address editor', () => {
   })
 
   it('a refusal by the server keeps the editor open with the input', async () => {
-    const { ed, deps } = editor({ save: vi.fn(async () => ({ code: '1', msg: '最多保存 20 个地址' })) })
+    const { ed, deps, refreshList } = editor({ save: vi.fn(async () => ({ code: '1', msg: '最多保存 20 个地址' })) })
     ed.load({ type: 'add' })
     Object.assign(ed.state.addressData, valid)
     await ed.confirm()
     expect(deps.msg).toHaveBeenCalledWith('最多保存 20 个地址')
-    expect(deps.refreshBelow).not.toHaveBeenCalled()
+    expect(refreshList).not.toHaveBeenCalled()
+    expect(deps.goBack).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a save', { code: '0' }, 1],
+    ['a refusal', { code: '1', msg: '最多保存 20 个地址' }, 0],
+  ])('the editor closed before %s was answered: the list beneath reloads only after a save, the editor is left alone', async (_what, answer, reloads) => {
+    let answerSave: (v: Envelope) => void = () => undefined
+    const { ed, deps, refreshList } = editor({ save: vi.fn(() => new Promise((r) => (answerSave = r))) })
+    ed.load({ type: 'add' })
+    Object.assign(ed.state.addressData, valid)
+    const saving = ed.confirm()
+    deps.closed.mockReturnValue(true)
+    answerSave(answer)
+    await saving
+    expect(refreshList).toHaveBeenCalledTimes(reloads)
+    expect(deps.msg).not.toHaveBeenCalled()
+    expect(deps.delay).not.toHaveBeenCalled()
     expect(deps.goBack).not.toHaveBeenCalled()
   })
 

@@ -72,13 +72,19 @@ export function createAddressList(deps: AddressListDeps) {
 export type AddressData = Omit<AddressForm, 'type'>
 
 export interface AddressEditorDeps {
+  /** completes even after the editor has closed: the list beneath still wants to know */
   save(form: AddressForm): Promise<Envelope<unknown>>
+  /** true once the editor has closed */
+  closed(): boolean
   msg(text: unknown): void
   setTitle(title: string): void
   setPaying(value: boolean): void
   chooseLocation(): Promise<Place | null>
-  /** asks the address list beneath to reload */
-  refreshBelow(): void
+  /**
+   * Asks the address list beneath to reload. Taken when the save goes out, since an editor that has closed
+   * has no page beneath any more; the returned call does nothing once that list has closed too.
+   */
+  listRefresher(): () => void
   /** resolves after ms on the page's own timer (never, once the page has closed) */
   delay(ms: number): Promise<void>
   goBack(): void
@@ -176,6 +182,7 @@ export function createAddressEditor(deps: AddressEditorDeps) {
       return
     }
     const form = { ...data, type: state.manageType } as AddressForm
+    const refreshList = deps.listRefresher()
     let res: Envelope<unknown>
     try {
       res = await deps.save(form)
@@ -183,12 +190,18 @@ export function createAddressEditor(deps: AddressEditorDeps) {
       // no handler of its own: a transport failure has had its toast
       return
     }
+    if (deps.closed()) {
+      // the member left before the answer: the editor is gone, but the list beneath must show a saved
+      // address, or it would be added a second time
+      if (isSuccess(res)) refreshList()
+      return
+    }
     if (!isSuccess(res)) {
       deps.msg(res.msg)
       return
     }
     deps.msg(`地址${state.manageType === 'edit' ? '修改' : '添加'}成功`)
-    deps.refreshBelow()
+    refreshList()
     await deps.delay(RETURN_DELAY_MS)
     deps.goBack()
   })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { HttpAnswer } from '../../host/http'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
 
 const CART = '/pages/cart/cart'
@@ -9,9 +10,17 @@ const rows = [
 
 let app: MountedApp
 let cart: unknown[] = rows
+// set by a test: saveCart is answered only when it calls the function it is handed
+let holdSave: ((answer: () => void) => void) | null = null
 async function openCart() {
   cart = rows
-  app = await mountApp({ respond: byPath({ '/cart/getAll': () => ok(structuredClone(cart)) }) })
+  const table = byPath({ '/cart/getAll': () => ok(structuredClone(cart)) })
+  app = await mountApp({
+    respond: (req) =>
+      holdSave && req.url.endsWith('/cart/saveCart')
+        ? new Promise<HttpAnswer>((resolve) => holdSave!(() => resolve(ok())))
+        : table(req),
+  })
   await app.nav.switchToTab(CART)
   await app.flush()
 }
@@ -21,7 +30,10 @@ async function tap(selector: string, index = 0) {
   await app.flush()
 }
 
-afterEach(() => app?.unmount())
+afterEach(() => {
+  holdSave = null
+  app?.unmount()
+})
 
 describe('cart screen', () => {
   it('shows each row: title, description, ¥price, a stepper held at 1 for the VIP row', async () => {
@@ -33,6 +45,37 @@ describe('cart screen', () => {
     expect(items[1].findAll('.qty-off')).toHaveLength(2)
     expect(items[0].find('.qty-minus').classes()).not.toContain('qty-off')
     expect(view().find('.total-price').text()).toBe('¥0')
+    // the total reads as "¥" and the amount; its label is for screen readers only
+    expect(view().findAll('.total-box > :not(.sr-only)').map((e) => e.text())).toEqual(['¥0'])
+  })
+
+  it('a quantity changed just before the app is relaunched is still saved, at once', async () => {
+    await openCart()
+    await tap('.qty-plus', 0)
+    expect(app.sent('/cart/saveCart')).toEqual([])
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.flush()
+    expect(app.sent('/cart/saveCart')).toHaveLength(1)
+    expect((app.sent('/cart/saveCart')[0] as { id: number; num: number }[]).map((r) => [r.id, r.num])).toEqual([
+      [11, 3],
+      [13, 1],
+    ])
+  })
+
+  it('去结算 waiting for a slow save opens nothing once the member has gone to another tab', async () => {
+    let answerSave: () => void = () => undefined
+    holdSave = (answer) => (answerSave = answer)
+    await openCart()
+    await tap('.cart-tick', 0)
+    await tap('.qty-plus', 0)
+    await tap('.confirm-btn')
+    expect(app.sent('/cart/saveCart')).toHaveLength(1)
+    await app.nav.switchToTab('/pages/index/index')
+    await app.flush()
+    answerSave()
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(app.nav.state.stack).toEqual([])
   })
 
   it('ticking every row switches the tick-all picture and shows 清空; unticking one switches back', async () => {

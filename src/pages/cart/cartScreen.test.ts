@@ -20,6 +20,7 @@ function setup(answer: Envelope | (() => Promise<Envelope>) = { code: '0', data:
     clearTimeout: vi.fn((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>)),
     openPage: vi.fn(),
     switchToTab: vi.fn(),
+    isShown: vi.fn(() => true),
   } satisfies CartDeps
   const cart = createCart(deps)
   return { deps, cart, state: cart.state }
@@ -62,6 +63,9 @@ describe('rows of getAll', () => {
     ['return_points as text', { num: 4, stock: 8, return_points: '5' }, [1, 1]],
     ['an unreadable quantity', { num: 'x', stock: 8 }, [1, 8]],
     ['an unreadable stock', { num: 2, stock: null }, [2, 2]],
+    ['a quantity above the stock', { num: 7, stock: 3 }, [3, 3]],
+    ['a quantity above a stock of 0', { num: 2, stock: 0 }, [1, 0]],
+    ['a quantity above a fractional stock', { num: 4, stock: 2.5 }, [2, 2.5]],
   ])('%s', (_what, fields, [num, stock]) => {
     const [row] = cartRows([{ ...rows[0], ...fields }])
     expect([row.num, row.stock]).toEqual([num, stock])
@@ -125,6 +129,79 @@ describe('loading on show', () => {
     release({ code: '0', data: rows })
     await vi.runAllTimersAsync()
     expect(state.cartList.map((r) => r.id)).toEqual([12])
+  })
+
+  it('a row whose stock fell below its quantity is totalled, saved and ordered at its stock', async () => {
+    const { cart, state, deps } = await shown({ code: '0', data: [{ ...rows[0], num: 6, stock: 4 }] })
+    cart.check('item', 0)
+    expect(state.total).toBe(39.96)
+    await cart.createOrder()
+    expect(deps.openPage.mock.calls[0][0]).toContain('"num":4')
+    cart.numberChange({ number: 3, index: 0 })
+    await vi.runAllTimersAsync()
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0][0].num).toBe(3)
+  })
+})
+
+describe('changes made while a reload is out', () => {
+  // the reload's getAll is held until release(); its answer is what the server read before the change
+  async function reloading() {
+    let release: () => void = () => undefined
+    const answers: (() => Promise<Envelope>)[] = [
+      async () => ({ code: '0', data: structuredClone(rows) }),
+      () => new Promise((r) => (release = () => r({ code: '0', data: structuredClone(rows) }))),
+    ]
+    const s = setup(() => (answers.shift() ?? (async () => ({ code: '0', data: structuredClone(rows) })))())
+    s.cart.show()
+    await vi.runAllTimersAsync()
+    s.cart.show()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.deps.getAll).toHaveBeenCalledTimes(2)
+    return { ...s, answer: async () => (release(), await vi.advanceTimersByTimeAsync(0)) }
+  }
+
+  it('a quantity changed meanwhile is what shows, totals and is saved', async () => {
+    const { cart, state, deps, answer } = await reloading()
+    cart.check('item', 0)
+    cart.numberChange({ number: 5, index: 0 })
+    await answer()
+    expect(state.cartList.map((r) => r.num)).toEqual([5, 1, 1])
+    expect(state.cartList[0].checked).toBe(true)
+    expect(state.total).toBe(49.95)
+    await vi.runAllTimersAsync()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0].map((r) => r.num)).toEqual([5, 1, 1])
+  })
+
+  it('a quantity saved before the answer came still wins over it', async () => {
+    const { cart, state, deps, answer } = await reloading()
+    cart.numberChange({ number: 4, index: 1 })
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS)
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    await answer()
+    expect(state.cartList[1].num).toBe(4)
+  })
+
+  it('a row deleted meanwhile stays deleted; a cart cleared meanwhile stays empty', async () => {
+    const first = await reloading()
+    await first.cart.deleteCartItem(1)
+    await first.answer()
+    expect(first.state.cartList.map((r) => r.id)).toEqual([11, 13])
+
+    const second = await reloading()
+    await second.cart.clearCart()
+    await second.answer()
+    expect(second.state.cartList).toEqual([])
+    expect(second.state.empty).toBe(1)
+  })
+
+  it('a change made before the reload was asked for does not outlive it', async () => {
+    const { cart, state, answer } = await reloading()
+    await answer()
+    cart.check('item', 0)
+    cart.show()
+    await vi.runAllTimersAsync()
+    expect(state.cartList.every((r) => !r.checked)).toBe(true)
   })
 })
 
@@ -192,6 +269,18 @@ describe('the delayed save', () => {
     expect(deps.saveCart).toHaveBeenCalledTimes(1)
   })
 
+  it('a pending save goes out at once when the page closes, and only once', async () => {
+    const { cart, deps } = await shown()
+    cart.numberChange({ number: 3, index: 0 })
+    cart.unload()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    expect((deps.saveCart.mock.calls[0] as unknown as [{ num: number }[]])[0][0].num).toBe(3)
+    await vi.runAllTimersAsync()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+    cart.unload()
+    expect(deps.saveCart).toHaveBeenCalledTimes(1)
+  })
+
   it('a pending save goes out at once on show, and the reload waits for it', async () => {
     let saved: (v: Envelope) => void = () => undefined
     const { cart, deps } = await shown()
@@ -251,6 +340,22 @@ describe('checkout', () => {
     expect(deps.saveCart).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['the member went to another tab', (s: ReturnType<typeof setup>) => s.deps.isShown.mockReturnValue(false)],
+    ['the member left the tab and came back', (s: ReturnType<typeof setup>) => s.cart.show()],
+  ])('while a slow save was out %s: the confirmation does not open', async (_what, leave) => {
+    const s = await shown()
+    let saved: (v: Envelope) => void = () => undefined
+    s.deps.saveCart.mockImplementationOnce(() => new Promise((r) => (saved = r)))
+    s.cart.check('item', 0)
+    s.cart.numberChange({ number: 3, index: 0 })
+    const checkout = s.cart.createOrder()
+    leave(s)
+    saved({ code: '0' })
+    await checkout
+    expect(s.deps.openPage).not.toHaveBeenCalled()
+  })
+
   it('the route JSON arrives intact through the route parser', async () => {
     const { parseRoute } = await import('../../host/navigation/route')
     const lines = checkoutLines(cartRows(rows).map((r) => ({ ...r, checked: true })))
@@ -276,16 +381,35 @@ describe('delete and clear', () => {
     expect(state.empty).toBe(1)
   })
 
-  it('a second tap while a deletion is out does nothing', async () => {
+  it('deletions of different rows go out without waiting for each other', async () => {
     const { cart, state, deps } = await shown()
+    deps.deleteCart.mockImplementation(() => new Promise(() => undefined))
+    void cart.deleteCartItem(0)
+    void cart.deleteCartItem(0)
+    void cart.deleteCartItem(0)
+    expect(deps.deleteCart.mock.calls.map((call) => (call as unknown[])[0])).toEqual([{ id: 11 }, { id: 12 }, { id: 13 }])
+    expect(state.empty).toBe(1)
+  })
+
+  it('a reload brings back no row whose deletion is out, and that row is never sent twice', async () => {
+    // the reload was read on the server before the deletion got there
+    const answers: (() => Promise<Envelope>)[] = [async () => ({ code: '0', data: rows }), async () => ({ code: '0', data: rows })]
+    const { cart, state, deps } = setup(() => answers.shift()!())
+    cart.show()
+    await vi.runAllTimersAsync()
     let done: (v: Envelope) => void = () => undefined
     deps.deleteCart.mockImplementationOnce(() => new Promise((r) => (done = r)))
     const first = cart.deleteCartItem(0)
-    void cart.deleteCartItem(0)
+    cart.show()
+    await vi.advanceTimersByTimeAsync(0)
+    // the stale reload brings nothing back while the deletion is out
     expect(state.cartList.map((r) => r.id)).toEqual([12, 13])
+    // were it shown again all the same, a tap on it would send nothing
+    state.cartList.unshift({ ...cartRows(rows)[0] })
+    await cart.deleteCartItem(0)
+    expect(deps.deleteCart).toHaveBeenCalledTimes(1)
     done({ code: '0' })
     await first
-    expect(deps.deleteCart).toHaveBeenCalledTimes(1)
   })
 
   it('clearing asks first; confirmed, it empties the cart and sends clearCart', async () => {

@@ -23,6 +23,8 @@ export interface CartDeps {
   clearTimeout(handle: unknown): void
   openPage(route: string): void
   switchToTab(route: string): void
+  /** true while the cart is the page on show */
+  isShown(): boolean
 }
 
 /** The quantity save goes out this long after the last change. */
@@ -31,7 +33,9 @@ export const CHECKOUT_ROUTE = '/pages/order/createOrder'
 
 /**
  * The rows of a getAll answer, all unticked. Goods that return points (VIP rows) are held at quantity
- * and stock 1 whatever the server sent; quantities sent as text become numbers.
+ * and stock 1 whatever the server sent; quantities sent as text become numbers. A quantity above the
+ * stock (the stock fell after the goods were added) comes down to it, at least 1, so the stepper, the
+ * total, the save and the order all use the same number.
  */
 export function cartRows(data: unknown): CartRow[] {
   return recordsOf<CartItem>(data).map((raw) => {
@@ -40,6 +44,7 @@ export function cartRows(data: unknown): CartRow[] {
     if (!Number.isFinite(num) || num < 1) num = 1
     // an unreadable stock lets the row go no higher than it is
     if (!Number.isFinite(stock)) stock = num
+    if (num > stock) num = Math.max(1, Math.floor(stock))
     const points = countOf(raw.return_points)
     if (Number.isFinite(points) && points !== 0) {
       num = 1
@@ -72,6 +77,30 @@ export function createCart(deps: CartDeps) {
   let saving: Promise<void> | null = null
   // a later load's answer wins even when an earlier one arrives after it
   let generation = 0
+  // What the member changed on rows since the latest load was asked for: its answer may have been read
+  // on the server before the change got there, so the change is laid over that answer rather than lost.
+  let changedSinceLoad = new Map<Id, { num?: number; checked?: boolean }>()
+  let deletedSinceLoad = new Set<Id>()
+  // rows whose deleteCart is out
+  const deleting = new Set<Id>()
+  // bumped on every show: a checkout that waited for a save opens nothing once the member has left the tab
+  let shows = 0
+
+  function noteChange(row: CartRow, change: { num?: number; checked?: boolean }): void {
+    changedSinceLoad.set(row.id, { ...changedSinceLoad.get(row.id), ...change })
+  }
+
+  /** A load's rows with what the member did since it was asked for laid over them. */
+  function withLaterChanges(rows: CartRow[]): CartRow[] {
+    const kept = rows.filter((r) => !deleting.has(r.id) && !deletedSinceLoad.has(r.id))
+    for (const row of kept) {
+      const change = changedSinceLoad.get(row.id)
+      if (!change) continue
+      if (change.num !== undefined) row.num = Math.max(1, Math.min(change.num, row.stock))
+      if (change.checked !== undefined) row.checked = change.checked
+    }
+    return kept
+  }
 
   function calcTotal(): void {
     if (state.cartList.length === 0) {
@@ -120,6 +149,8 @@ export function createCart(deps: CartDeps) {
 
   async function loadData(): Promise<void> {
     const mine = ++generation
+    changedSinceLoad = new Map()
+    deletedSinceLoad = new Set()
     await flushSave()
     if (mine !== generation) return
     try {
@@ -129,7 +160,7 @@ export function createCart(deps: CartDeps) {
         deps.msg(res.msg)
         return
       }
-      const rows = cartRows(res.data)
+      const rows = withLaterChanges(cartRows(res.data))
       // an empty answer shows the empty state; the rows held so far stay but are not shown
       if (rows.length === 0) {
         state.empty = 1
@@ -137,6 +168,8 @@ export function createCart(deps: CartDeps) {
       }
       state.cartList = rows
       state.empty = 2
+      // nothing is ticked after a plain reload; ticks and quantities laid over it count
+      calcTotal()
     } catch (err) {
       if (mine === generation) deps.msg('catch:' + failureText(err))
     }
@@ -144,18 +177,29 @@ export function createCart(deps: CartDeps) {
 
   /** Every show: reload, and start with nothing ticked. */
   function show(): void {
+    shows++
     void loadData()
     state.total = 0
     state.allChecked = false
   }
 
+  /** The page closes (a relaunch): a pending save goes out now rather than die with the page's timers. */
+  function unload(): void {
+    void flushSave()
+  }
+
   function check(type: 'item' | 'all', index?: number): void {
     if (type === 'item') {
       const row = state.cartList[index ?? -1]
-      if (row) row.checked = !row.checked
+      if (!row) return
+      row.checked = !row.checked
+      noteChange(row, { checked: row.checked })
     } else {
       const checked = !state.allChecked
-      for (const row of state.cartList) row.checked = checked
+      for (const row of state.cartList) {
+        row.checked = checked
+        noteChange(row, { checked })
+      }
       state.allChecked = checked
     }
     calcTotal()
@@ -165,26 +209,34 @@ export function createCart(deps: CartDeps) {
     const row = state.cartList[change.index]
     if (!row) return
     row.num = change.number
+    noteChange(row, { num: change.number })
     calcTotal()
     scheduleSave()
   }
 
-  // one at a time: while a deletion is out, a second tap (which would hit the row that slid up) does nothing
-  const deleteCartItem = oneAtATime(async (index: number) => {
+  // Deletions of different rows go out without waiting for each other; a row whose deletion is out (shown
+  // again by a reload the server answered first) is not sent twice.
+  async function deleteCartItem(index: number): Promise<void> {
     const row = state.cartList[index]
-    if (!row) return
+    if (!row || deleting.has(row.id)) return
     const id = row.id
+    deleting.add(id)
+    deletedSinceLoad.add(id)
     state.cartList.splice(index, 1)
     calcTotal()
     try {
       await deps.deleteCart({ id })
     } catch {
       // not reported; the next show reloads the server's cart
+    } finally {
+      deleting.delete(id)
     }
-  })
+  }
 
   const clearCart = oneAtATime(async () => {
     if (!(await deps.confirm('清空购物车？'))) return
+    // a reload already out would bring the rows back
+    generation++
     state.cartList = []
     state.empty = 1
     calcTotal()
@@ -201,7 +253,10 @@ export function createCart(deps: CartDeps) {
       deps.msg('请至少选中一个商品')
       return
     }
+    const shownAt = shows
     await flushSave()
+    // the member may have gone to another tab while a slow save was out
+    if (shownAt !== shows || !deps.isShown()) return
     deps.openPage(checkoutRoute(lines))
   })
 
@@ -209,7 +264,7 @@ export function createCart(deps: CartDeps) {
     deps.switchToTab('/pages/index/index')
   }
 
-  return { state, show, loadData, check, numberChange, deleteCartItem, clearCart, createOrder, navToHome, flushSave }
+  return { state, show, unload, loadData, check, numberChange, deleteCartItem, clearCart, createOrder, navToHome, flushSave }
 }
 
 export type CartScreen = ReturnType<typeof createCart>
