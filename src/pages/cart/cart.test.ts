@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpAnswer } from '../../host/http'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
+import { CART_STEP, DOUBLE_TAP_MS } from './cartScreen'
 
 const CART = '/pages/cart/cart'
 const rows = [
@@ -97,6 +98,8 @@ describe('cart screen', () => {
   it('deleting the last row shows 空空如也, whose link goes to the home tab', async () => {
     await openCart()
     await tap('.cart-delete')
+    // a second tap sooner would be the same double tap
+    await new Promise((r) => setTimeout(r, DOUBLE_TAP_MS))
     await tap('.cart-delete')
     expect(app.sent('/cart/deleteCart')).toEqual([{ id: 11 }, { id: 13 }])
     expect(view().find('.cart-empty-text').text()).toBe('空空如也')
@@ -127,5 +130,19 @@ describe('cart screen', () => {
     expect(app.feedback.modals).toEqual([{ content: '清空购物车？' }])
     expect(app.sent('/cart/clearCart')).toEqual([{}])
     expect(view().find('.cart-empty').exists()).toBe(true)
+  })
+
+  it('a huge cart is drawn a screenful at a time; tick-all and the total still cover every row', async () => {
+    cart = Array.from({ length: 5000 }, (_, i) => ({ ...rows[0], id: 1000 + i, num: 1 }))
+    const table = byPath({ '/cart/getAll': () => ok(structuredClone(cart)) })
+    app = await mountApp({ respond: table })
+    await app.nav.switchToTab(CART)
+    await app.flush()
+    expect(view().findAll('.cart-item')).toHaveLength(CART_STEP)
+    app.top()!.emit('reachBottom')
+    await app.flush()
+    expect(view().findAll('.cart-item')).toHaveLength(2 * CART_STEP)
+    await tap('.check-all')
+    expect(view().find('.total-price').text()).toBe('¥49950')
   })
 })

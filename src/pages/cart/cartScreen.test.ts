@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { cartRows, checkoutLines, checkoutRoute, createCart, SAVE_DELAY_MS, type CartDeps } from './cartScreen'
+import { cartRows, checkoutLines, checkoutRoute, createCart, DOUBLE_TAP_MS, SAVE_DELAY_MS, type CartDeps } from './cartScreen'
 
 const rows = [
   { id: 11, sku_id: 57, img: '/p/57.png', title: '云岭红茶', description: '100g 罐装', price: 9.99, num: 2, stock: 8, return_points: 0 },
@@ -384,11 +384,21 @@ describe('delete and clear', () => {
   it('deletions of different rows go out without waiting for each other', async () => {
     const { cart, state, deps } = await shown()
     deps.deleteCart.mockImplementation(() => new Promise(() => undefined))
-    void cart.deleteCartItem(0)
-    void cart.deleteCartItem(0)
-    void cart.deleteCartItem(0)
+    for (let i = 0; i < 3; i++) {
+      void cart.deleteCartItem(0)
+      vi.advanceTimersByTime(DOUBLE_TAP_MS)
+    }
     expect(deps.deleteCart.mock.calls.map((call) => (call as unknown[])[0])).toEqual([{ id: 11 }, { id: 12 }, { id: 13 }])
     expect(state.empty).toBe(1)
+  })
+
+  it('a double tap on a cross deletes its row only, not the one that slid up under the finger', async () => {
+    const { cart, state, deps } = await shown()
+    void cart.deleteCartItem(0)
+    vi.advanceTimersByTime(120)
+    void cart.deleteCartItem(0)
+    expect(deps.deleteCart.mock.calls).toEqual([[{ id: 11 }]])
+    expect(state.cartList.map((r) => r.id)).toEqual([12, 13])
   })
 
   it('a reload brings back no row whose deletion is out, and that row is never sent twice', async () => {

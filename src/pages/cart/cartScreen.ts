@@ -29,6 +29,10 @@ export interface CartDeps {
 
 /** The quantity save goes out this long after the last change. */
 export const SAVE_DELAY_MS = 1000
+/** Rows of a huge cart drawn at a time. */
+export const CART_STEP = 30
+/** Taps on a delete cross closer together than this are one double tap. */
+export const DOUBLE_TAP_MS = 350
 export const CHECKOUT_ROUTE = '/pages/order/createOrder'
 
 /**
@@ -74,6 +78,7 @@ export function createCart(deps: CartDeps) {
   })
 
   let timeout: unknown = null
+  let lastDeleteAt = -Infinity
   let saving: Promise<void> | null = null
   // a later load's answer wins even when an earlier one arrives after it
   let generation = 0
@@ -219,6 +224,11 @@ export function createCart(deps: CartDeps) {
   async function deleteCartItem(index: number): Promise<void> {
     const row = state.cartList[index]
     if (!row || deleting.has(row.id)) return
+    // the row goes at once and the next one slides up under the finger: the second tap of a double tap
+    // would delete that one too
+    const now = Date.now()
+    if (now - lastDeleteAt < DOUBLE_TAP_MS) return
+    lastDeleteAt = now
     const id = row.id
     deleting.add(id)
     deletedSinceLoad.add(id)
