@@ -133,12 +133,18 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       try {
         const length = [...newPassword].length;
         if (length < 6 || length > 20) throw fail(ACCOUNT_MESSAGES.passwordLength);
-        if (!(await app.members.checkPassword(member.id, oldPassword))) {
+        const stamp = await app.members.matchPassword(member.id, oldPassword);
+        if (stamp === null || app.members.passwordStamp(member.id) !== stamp) {
           attempt.failed();
           throw fail(USER_MESSAGES.wrongOldPassword);
         }
         if (oldPassword === newPassword) throw fail(USER_MESSAGES.samePassword);
-        await app.members.setPassword(member.id, newPassword);
+        // Only over the password just proved: a recovery or another change
+        // made while the new hash was computed wins, and this one is refused.
+        if (!(await app.members.setPassword(member.id, newPassword, stamp))) {
+          attempt.failed();
+          throw fail(USER_MESSAGES.wrongOldPassword);
+        }
       } finally {
         attempt.release();
       }

@@ -153,7 +153,10 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       }
       const attempt = guard.begin(mobile, address);
       try {
-        if (!(await members.checkPassword(member.id, password))) {
+        const stamp = await members.matchPassword(member.id, password);
+        // Set anew (recovery, a change) while the hash was computed: the
+        // password proved is no longer his, and its sessions have just ended.
+        if (stamp === null || members.passwordStamp(member.id) !== stamp) {
           attempt.failed();
           throw new ApiError(MESSAGES.wrongPassword);
         }

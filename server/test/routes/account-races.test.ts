@@ -120,3 +120,49 @@ describe('lockouts under requests sent all at once', () => {
     expect((await m.login(key, DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
   });
 });
+
+describe('a password replaced while a check of the old one is out', () => {
+  it.each([
+    ['a recovery by SMS code', (m: Awaited<ReturnType<typeof mall>>) => m.recover(DEMO_MOBILE, 'brand-new-1')],
+    [
+      'a password change from another session',
+      async (m: Awaited<ReturnType<typeof mall>>) => m.changePassword(m.app.sessions.createSession(m.demoId), DEMO_PASSWORD, 'brand-new-1'),
+    ],
+  ])('makes no session from the old one when %s completes meanwhile', async (_case, replace) => {
+    const m = await mall();
+    const key = await m.handshake();
+    const hold = holdNextCheck();
+    const signingIn = m.login(key, DEMO_MOBILE, DEMO_PASSWORD);
+    await hold.reached;
+    expect((await replace(m)).body.code).toBe('0');
+    expect(m.sessionsOf(m.demoId)).toBe(0);
+    hold.release();
+
+    expect((await signingIn).body).toEqual({ code: '1', msg: '密码错误', data: null });
+    expect(m.sessionsOf(m.demoId)).toBe(0);
+    expect((await m.login(await m.handshake(), DEMO_MOBILE, 'brand-new-1')).body.code).toBe('0');
+  });
+
+  it('lets a password change proven by the old password not overwrite a recovery made meanwhile', async () => {
+    const m = await mall();
+    const token = m.app.sessions.createSession(m.demoId);
+    const hold = holdNextCheck();
+    const changing = m.changePassword(token, DEMO_PASSWORD, 'from-the-old-one');
+    await hold.reached;
+    expect((await m.recover(DEMO_MOBILE, 'brand-new-1')).body.code).toBe('0');
+    hold.release();
+
+    expect((await changing).body).toEqual({ code: '1', msg: '原密码错误', data: null });
+    expect(await m.app.members.checkPassword(m.demoId, 'brand-new-1')).toBe(true);
+    expect(await m.app.members.checkPassword(m.demoId, 'from-the-old-one')).toBe(false);
+  });
+
+  it('lets only one of two changes made at once from the same old password win', async () => {
+    const m = await mall();
+    const token = m.app.sessions.createSession(m.demoId);
+    const answers = await Promise.all([m.changePassword(token, DEMO_PASSWORD, 'first-new-1'), m.changePassword(token, DEMO_PASSWORD, 'second-new-2')]);
+    expect(answers.filter((a) => a.body.code === '0')).toHaveLength(1);
+    const winner = answers[0].body.code === '0' ? 'first-new-1' : 'second-new-2';
+    expect(await m.app.members.checkPassword(m.demoId, winner)).toBe(true);
+  });
+});
