@@ -54,6 +54,13 @@ export interface ServerConfig {
   publicHosts: string[];
   signInLimits: SignInLimits;
   smsLimits: SmsLimits;
+  /**
+   * Live handshake keys one client address may hold (CREDENTIAL_KEYS_PER_ADDRESS);
+   * a further one pushes out that address's oldest. A member's client fetches
+   * one as each account screen opens and after each refusal, and signs in with
+   * its newest: ten within a key's ten minutes is far more than one member needs.
+   */
+  credentialKeysPerAddress: number;
   /** pino level (LOG_LEVEL); 'silent' turns the logger off. */
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -90,6 +97,7 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
     number: { max: 100, windowMs: 60 * MINUTE },
   },
   smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+  credentialKeysPerAddress: 10,
 });
 
 function integer(name: string, text: string | undefined, fallback: number): number {
@@ -151,6 +159,11 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       address: rateLimit('SMS_LIMIT_ADDRESS', env.SMS_LIMIT_ADDRESS, defaultConfig.smsLimits.address),
       hourly: positive('SMS_LIMIT_HOURLY', env.SMS_LIMIT_HOURLY, defaultConfig.smsLimits.hourly),
     },
+    credentialKeysPerAddress: positive(
+      'CREDENTIAL_KEYS_PER_ADDRESS',
+      env.CREDENTIAL_KEYS_PER_ADDRESS,
+      defaultConfig.credentialKeysPerAddress,
+    ),
     paymentSecret: optional(env.PAYMENT_SECRET),
   };
 }

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
         number: { max: 100, windowMs: 60 * MINUTE },
       },
       smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+      credentialKeysPerAddress: 10,
     });
   });
 
@@ -47,6 +48,7 @@ describe('loadConfig', () => {
       SIGNIN_LIMIT_NUMBER: ' 500 / 2h ',
       SMS_LIMIT_ADDRESS: '5/30m',
       SMS_LIMIT_HOURLY: '1000',
+      CREDENTIAL_KEYS_PER_ADDRESS: '40',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -67,6 +69,7 @@ describe('loadConfig', () => {
         number: { max: 500, windowMs: 120 * MINUTE },
       },
       smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 1000 },
+      credentialKeysPerAddress: 40,
     });
   });
 
@@ -86,6 +89,7 @@ describe('loadConfig', () => {
     { SIGNIN_LIMIT_NUMBER_ADDRESS: '5/0m' },
     { SMS_LIMIT_ADDRESS: '10 per hour' },
     { SMS_LIMIT_HOURLY: '0' },
+    { CREDENTIAL_KEYS_PER_ADDRESS: '0' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
