@@ -61,6 +61,11 @@ export interface ServerConfig {
    * its newest: ten within a key's ten minutes is far more than one member needs.
    */
   credentialKeysPerAddress: number;
+  /**
+   * Time a client has to send a whole request, headers and body (REQUEST_TIMEOUT,
+   * given in seconds); a connection still sending after it is answered 408 and closed.
+   */
+  requestTimeoutMs: number;
   /** pino level (LOG_LEVEL); 'silent' turns the logger off. */
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -98,6 +103,8 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
   },
   smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
   credentialKeysPerAddress: 10,
+  // The client gives up on a request after 60 seconds too.
+  requestTimeoutMs: 60 * 1000,
 });
 
 function integer(name: string, text: string | undefined, fallback: number): number {
@@ -164,6 +171,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       env.CREDENTIAL_KEYS_PER_ADDRESS,
       defaultConfig.credentialKeysPerAddress,
     ),
+    requestTimeoutMs: positive('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, defaultConfig.requestTimeoutMs / 1000) * 1000,
     paymentSecret: optional(env.PAYMENT_SECRET),
   };
 }

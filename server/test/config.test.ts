@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       },
       smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
       credentialKeysPerAddress: 10,
+      requestTimeoutMs: 60 * 1000,
     });
   });
 
@@ -49,6 +50,7 @@ describe('loadConfig', () => {
       SMS_LIMIT_ADDRESS: '5/30m',
       SMS_LIMIT_HOURLY: '1000',
       CREDENTIAL_KEYS_PER_ADDRESS: '40',
+      REQUEST_TIMEOUT: '90',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -70,6 +72,7 @@ describe('loadConfig', () => {
       },
       smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 1000 },
       credentialKeysPerAddress: 40,
+      requestTimeoutMs: 90 * 1000,
     });
   });
 
@@ -90,6 +93,8 @@ describe('loadConfig', () => {
     { SMS_LIMIT_ADDRESS: '10 per hour' },
     { SMS_LIMIT_HOURLY: '0' },
     { CREDENTIAL_KEYS_PER_ADDRESS: '0' },
+    { REQUEST_TIMEOUT: '0' },
+    { REQUEST_TIMEOUT: '60s' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
