@@ -111,7 +111,19 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(config), ajv: { plugins: [finiteNumbers] } });
+  const app = Fastify({
+    logger: loggerOptions(config),
+    ajv: { plugins: [finiteNumbers] },
+    // A client gets this long to send a whole request; one stalling mid-body
+    // (or trickling it) is answered 408 and cut off instead of holding its
+    // connection for ever. Slow answers are not cut: the clock stops once the
+    // request is in. Node looks at the clock every connectionsCheckingInterval.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(5000, Math.ceil(config.requestTimeoutMs / 4)),
+    },
+  });
   installFiniteNumbers(app);
 
   app.decorate('config', config);

@@ -54,6 +54,18 @@ export interface ServerConfig {
   publicHosts: string[];
   signInLimits: SignInLimits;
   smsLimits: SmsLimits;
+  /**
+   * Live handshake keys one client address may hold (CREDENTIAL_KEYS_PER_ADDRESS);
+   * a further one pushes out that address's oldest. A member's client fetches
+   * one as each account screen opens and after each refusal, and signs in with
+   * its newest: ten within a key's ten minutes is far more than one member needs.
+   */
+  credentialKeysPerAddress: number;
+  /**
+   * Time a client has to send a whole request, headers and body (REQUEST_TIMEOUT,
+   * given in seconds); a connection still sending after it is answered 408 and closed.
+   */
+  requestTimeoutMs: number;
   /** pino level (LOG_LEVEL); 'silent' turns the logger off. */
   logLevel: string;
   /** Where log lines go (tests capture them); stdout when absent. */
@@ -90,6 +102,9 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
     number: { max: 100, windowMs: 60 * MINUTE },
   },
   smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+  credentialKeysPerAddress: 10,
+  // The client gives up on a request after 60 seconds too.
+  requestTimeoutMs: 60 * 1000,
 });
 
 function integer(name: string, text: string | undefined, fallback: number): number {
@@ -151,6 +166,12 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       address: rateLimit('SMS_LIMIT_ADDRESS', env.SMS_LIMIT_ADDRESS, defaultConfig.smsLimits.address),
       hourly: positive('SMS_LIMIT_HOURLY', env.SMS_LIMIT_HOURLY, defaultConfig.smsLimits.hourly),
     },
+    credentialKeysPerAddress: positive(
+      'CREDENTIAL_KEYS_PER_ADDRESS',
+      env.CREDENTIAL_KEYS_PER_ADDRESS,
+      defaultConfig.credentialKeysPerAddress,
+    ),
+    requestTimeoutMs: positive('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, defaultConfig.requestTimeoutMs / 1000) * 1000,
     paymentSecret: optional(env.PAYMENT_SECRET),
   };
 }

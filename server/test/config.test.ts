@@ -25,6 +25,8 @@ describe('loadConfig', () => {
         number: { max: 100, windowMs: 60 * MINUTE },
       },
       smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+      credentialKeysPerAddress: 10,
+      requestTimeoutMs: 60 * 1000,
     });
   });
 
@@ -47,6 +49,8 @@ describe('loadConfig', () => {
       SIGNIN_LIMIT_NUMBER: ' 500 / 2h ',
       SMS_LIMIT_ADDRESS: '5/30m',
       SMS_LIMIT_HOURLY: '1000',
+      CREDENTIAL_KEYS_PER_ADDRESS: '40',
+      REQUEST_TIMEOUT: '90',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -67,6 +71,8 @@ describe('loadConfig', () => {
         number: { max: 500, windowMs: 120 * MINUTE },
       },
       smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 1000 },
+      credentialKeysPerAddress: 40,
+      requestTimeoutMs: 90 * 1000,
     });
   });
 
@@ -86,6 +92,9 @@ describe('loadConfig', () => {
     { SIGNIN_LIMIT_NUMBER_ADDRESS: '5/0m' },
     { SMS_LIMIT_ADDRESS: '10 per hour' },
     { SMS_LIMIT_HOURLY: '0' },
+    { CREDENTIAL_KEYS_PER_ADDRESS: '0' },
+    { REQUEST_TIMEOUT: '0' },
+    { REQUEST_TIMEOUT: '60s' },
   ])('refuses %j', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -11,6 +11,13 @@ export interface Member {
   createdAt: string;
 }
 
+/**
+ * Changes whenever a password is set, even to the same text (a fresh salt
+ * each time): a check that took a while can tell whether the password it
+ * proved is still the member's. It is the stored hash; never hand it out.
+ */
+export type PasswordStamp = string;
+
 export interface NewMember {
   mobile: string;
   /** Plain password; hashed here. Members who sign in by SMS code only may have none. */
@@ -57,6 +64,15 @@ export function createMembersRepository(db: DB) {
   const byMobile = db.prepare<[string], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE mobile = ?`);
   const hashOf = db.prepare<[number], { password_hash: string | null }>('SELECT password_hash FROM members WHERE id = ?');
   const updateHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
+  const replaceHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash IS ?');
+
+  const stampOf = (memberId: number): PasswordStamp | null => hashOf.get(memberId)?.password_hash ?? null;
+
+  /** The stamp of the password that `password` matched, or null. */
+  async function matchPassword(memberId: number, password: string): Promise<PasswordStamp | null> {
+    const stored = stampOf(memberId);
+    return (await verifyPassword(password, stored)) ? stored : null;
+  }
 
   return {
     /** Creates a member; a mobile number already taken throws (UNIQUE constraint). */
@@ -85,11 +101,28 @@ export function createMembersRepository(db: DB) {
 
     /** False for an unknown member or one without a password. */
     async checkPassword(memberId: number, password: string): Promise<boolean> {
-      return verifyPassword(password, hashOf.get(memberId)?.password_hash);
+      return (await matchPassword(memberId, password)) !== null;
     },
 
-    async setPassword(memberId: number, password: string): Promise<void> {
-      updateHash.run(await hashPassword(password), memberId);
+    /**
+     * Like `checkPassword`, but answers the stamp of the password it matched
+     * (null when none): whoever acts on the answer compares it with
+     * `passwordStamp` afterwards, since the password may have been set anew
+     * while the hash was computed.
+     */
+    matchPassword,
+
+    passwordStamp: stampOf,
+
+    /**
+     * Sets the password. With `expected`, only while the stored one still has
+     * that stamp: a change proven by the old password must not overwrite one
+     * made meanwhile. False when it was not set.
+     */
+    async setPassword(memberId: number, password: string, expected?: PasswordStamp): Promise<boolean> {
+      const hash = await hashPassword(password);
+      const result = expected === undefined ? updateHash.run(hash, memberId) : replaceHash.run(hash, memberId, expected);
+      return result.changes === 1;
     },
   };
 }

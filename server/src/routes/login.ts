@@ -93,8 +93,8 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   });
   const open = { public: true };
 
-  app.post<{ Reply: Envelope<KeyPairHandle> }>('/public/loginRSA', { schema: { body: emptyBody }, config: open }, async () =>
-    ok(await app.credentialKeys.issue()),
+  app.post<{ Reply: Envelope<KeyPairHandle> }>('/public/loginRSA', { schema: { body: emptyBody }, config: open }, async (request) =>
+    ok(await app.credentialKeys.issue(peerOf(request), app.config.credentialKeysPerAddress)),
   );
 
   app.post<{ Body: { mobile: string; type: CodeType }; Reply: Envelope<Nothing> }>(

@@ -129,15 +129,25 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const { uuid } = request.body;
       const oldPassword = app.credentialKeys.decrypt(uuid, request.body.oldPassword);
       const newPassword = app.credentialKeys.decrypt(uuid, request.body.newPassword);
-      guard.assertOpen(member.mobile, address);
-      const length = [...newPassword].length;
-      if (length < 6 || length > 20) throw fail(ACCOUNT_MESSAGES.passwordLength);
-      if (!(await app.members.checkPassword(member.id, oldPassword))) {
-        guard.recordFailure(member.mobile, address);
-        throw fail(USER_MESSAGES.wrongOldPassword);
+      const attempt = guard.begin(member.mobile, address);
+      try {
+        const length = [...newPassword].length;
+        if (length < 6 || length > 20) throw fail(ACCOUNT_MESSAGES.passwordLength);
+        const stamp = await app.members.matchPassword(member.id, oldPassword);
+        if (stamp === null || app.members.passwordStamp(member.id) !== stamp) {
+          attempt.failed();
+          throw fail(USER_MESSAGES.wrongOldPassword);
+        }
+        if (oldPassword === newPassword) throw fail(USER_MESSAGES.samePassword);
+        // Only over the password just proved: a recovery or another change
+        // made while the new hash was computed wins, and this one is refused.
+        if (!(await app.members.setPassword(member.id, newPassword, stamp))) {
+          attempt.failed();
+          throw fail(USER_MESSAGES.wrongOldPassword);
+        }
+      } finally {
+        attempt.release();
       }
-      if (oldPassword === newPassword) throw fail(USER_MESSAGES.samePassword);
-      await app.members.setPassword(member.id, newPassword);
       app.sessions.deleteSessionsOf(member.id);
       app.credentialKeys.consume(uuid);
       guard.recordSuccess(member.mobile, address);

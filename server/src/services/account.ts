@@ -145,17 +145,25 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       const password = input.password === undefined ? undefined : keys.decrypt(input.uuid, input.password);
       checkMobile(mobile);
       const member = requireMember(mobile, address);
-      guard.assertOpen(mobile, address);
-      if (password !== undefined) {
-        if (!(await members.checkPassword(member.id, password))) {
-          guard.recordFailure(mobile, address);
-          throw new ApiError(MESSAGES.wrongPassword);
-        }
-        spend(mobile, input.uuid, address);
-      } else {
+      if (password === undefined) {
+        guard.assertOpen(mobile, address);
         verifyCode(mobile, 0, input.code ?? '', address);
         spend(mobile, input.uuid, address, 0);
+        return { token: sessions.createSession(member.id), member };
       }
+      const attempt = guard.begin(mobile, address);
+      try {
+        const stamp = await members.matchPassword(member.id, password);
+        // Set anew (recovery, a change) while the hash was computed: the
+        // password proved is no longer his, and its sessions have just ended.
+        if (stamp === null || members.passwordStamp(member.id) !== stamp) {
+          attempt.failed();
+          throw new ApiError(MESSAGES.wrongPassword);
+        }
+      } finally {
+        attempt.release();
+      }
+      spend(mobile, input.uuid, address);
       return { token: sessions.createSession(member.id), member };
     },
 

@@ -27,6 +27,21 @@ interface CounterRow {
 
 export type AttemptGuard = ReturnType<typeof createAttemptGuard>;
 
+/** A password check under way, holding its place in the counts until it is settled. */
+export interface Attempt {
+  /** The password was wrong: counted as a failure (and may lock). */
+  failed(): void;
+  /** Gives the place back without counting; after `failed` it does nothing, so it can go in a `finally`. */
+  release(): void;
+}
+
+/**
+ * Checks still out, by counter, for every guard of one database: a password
+ * check waits for its hash, and the failures it may add must be reckoned with
+ * before the next request is let through.
+ */
+const pendingByDb = new WeakMap<DB, Map<string, number>>();
+
 /**
  * Slows down guessing of passwords and SMS codes, and the probing of which
  * numbers are registered, without keeping any request waiting. Failures are
@@ -67,8 +82,35 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
   const forget = db.prepare<[number, number]>('DELETE FROM attempt_counters WHERE updated_at < ? AND locked_until < ?');
 
   const pairKey = (mobile: string, address: string) => `${mobile} ${address}`;
+  const countersOf = (mobile: string, address: string): [Scope, string][] => [
+    ['pair', pairKey(mobile, address)],
+    ['address', address],
+    ['number', mobile],
+  ];
+
+  let pending = pendingByDb.get(db);
+  if (!pending) pendingByDb.set(db, (pending = new Map()));
+  const inFlight = pending;
+  const pendingKey = (scope: Scope, key: string) => `${scope}\n${key}`;
+  const pendingOf = (scope: Scope, key: string) => inFlight.get(pendingKey(scope, key)) ?? 0;
+  function addPending(scope: Scope, key: string, delta: number): void {
+    const n = pendingOf(scope, key) + delta;
+    if (n > 0) inFlight.set(pendingKey(scope, key), n);
+    else inFlight.delete(pendingKey(scope, key));
+  }
 
   const locked = (scope: Scope, key: string) => (find.get(scope, key)?.locked_until ?? 0) > now();
+
+  /** Failures counted in the current window, as `count` would see them. */
+  function failuresNow(scope: Scope, key: string): number {
+    const row = find.get(scope, key);
+    const t = now();
+    if (!row || t - row.updated_at >= forgetMs || t - row.window_start >= limitOf[scope].windowMs) return 0;
+    return row.failures;
+  }
+
+  // Locked, or the checks still out would reach the limit if all of them failed.
+  const closed = (scope: Scope, key: string) => locked(scope, key) || failuresNow(scope, key) + pendingOf(scope, key) >= limitOf[scope].max;
 
   function count(scope: Scope, key: string): void {
     const { max, windowMs } = limitOf[scope];
@@ -94,26 +136,55 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
     }
   }
 
+  function assertOpen(mobile: string, address: string): void {
+    if (countersOf(mobile, address).some(([scope, key]) => closed(scope, key))) throw new ApiError(TOO_MANY_ATTEMPTS);
+  }
+
+  function recordFailure(mobile: string, address: string): void {
+    forget.run(now() - forgetMs, now());
+    for (const [scope, key] of countersOf(mobile, address)) count(scope, key);
+  }
+
   return {
     /** Throws while the client address is locked: checked before anything tells about a number. */
     assertAddressOpen(address: string): void {
       if (locked('address', address)) throw new ApiError(TOO_MANY_ATTEMPTS);
     },
 
-    /** Throws while the address, the number from this address, or the number as a whole is locked. */
-    assertOpen(mobile: string, address: string): void {
-      if (locked('address', address) || locked('pair', pairKey(mobile, address)) || locked('number', mobile)) {
-        throw new ApiError(TOO_MANY_ATTEMPTS);
-      }
+    /**
+     * Throws while the address, the number from this address, or the number as
+     * a whole is locked, or would be once the checks still out had failed.
+     */
+    assertOpen,
+
+    /**
+     * Before a password is checked: `assertOpen`, and a place in every count
+     * taken at once, in the same turn of the event loop. The hash takes a
+     * while, and requests sent together must not all pass the check before the
+     * first of them has failed.
+     */
+    begin(mobile: string, address: string): Attempt {
+      assertOpen(mobile, address);
+      const counters = countersOf(mobile, address);
+      for (const [scope, key] of counters) addPending(scope, key, 1);
+      let open = true;
+      const release = () => {
+        if (!open) return;
+        open = false;
+        for (const [scope, key] of counters) addPending(scope, key, -1);
+      };
+      return {
+        failed: () => {
+          if (!open) return;
+          release();
+          recordFailure(mobile, address);
+        },
+        release,
+      };
     },
 
     /** A wrong password or code for a registered number. */
-    recordFailure(mobile: string, address: string): void {
-      forget.run(now() - forgetMs, now());
-      count('pair', pairKey(mobile, address));
-      count('address', address);
-      count('number', mobile);
-    },
+    recordFailure,
 
     /** An answer that told whether a number is registered ("未注册", "已注册"): counted against the address. */
     recordLookup(address: string): void {

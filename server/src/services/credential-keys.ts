@@ -1,5 +1,6 @@
 import { generateKeyPair, randomUUID } from 'node:crypto';
 import forge from 'node-forge';
+import { defaultConfig } from '../config.js';
 import { ApiError } from '../envelope.js';
 
 /**
@@ -15,7 +16,7 @@ export interface KeyStoreOptions {
   now?: () => number;
   /** How long a handed-out key stays usable. */
   ttlMs?: number;
-  /** Most keys held at once; the oldest go first. */
+  /** Most keys held at once; when full, the oldest key of the address holding the most goes first. */
   maxKeys?: number;
   bits?: number;
 }
@@ -29,6 +30,8 @@ export interface KeyHandle {
 interface HeldKey {
   privateKey: forge.pki.rsa.PrivateKey;
   expiresAt: number;
+  /** The client address it was handed to (see peer.ts). */
+  address: string;
 }
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -42,19 +45,44 @@ export type KeyStore = ReturnType<typeof createKeyStore>;
  * operation spends it with `consume`, so a captured request cannot be
  * replayed after it worked; refused attempts leave it usable (the client
  * fetches a fresh one after a refusal anyway).
+ *
+ * The handshake needs no session, so the store is bounded per client address
+ * as well as in all: an address asking for key after key only pushes out its
+ * own older keys, never another client's while he is typing his password.
  */
 export function createKeyStore(options: KeyStoreOptions = {}) {
   const now = options.now ?? Date.now;
   const ttlMs = options.ttlMs ?? 10 * 60 * 1000;
   const maxKeys = options.maxKeys ?? 1000;
   const bits = options.bits ?? 1024;
+  // Map and Set order is insertion order, so the first entries are the oldest.
   const keys = new Map<string, HeldKey>();
+  const byAddress = new Map<string, Set<string>>();
 
-  function prune(): void {
+  function drop(uuid: string): void {
+    const key = keys.get(uuid);
+    if (!key) return;
+    keys.delete(uuid);
+    const own = byAddress.get(key.address)!;
+    own.delete(uuid);
+    if (own.size === 0) byAddress.delete(key.address);
+  }
+
+  /** The oldest key of the address that holds the most. */
+  function crowdedOldest(): string {
+    let most = 0;
+    for (const own of byAddress.values()) most = Math.max(most, own.size);
+    for (const [uuid, key] of keys) if (byAddress.get(key.address)!.size === most) return uuid;
+    return keys.keys().next().value!;
+  }
+
+  /** Makes room for one more key of `address`. */
+  function prune(address: string, perAddress: number): void {
     const t = now();
-    for (const [uuid, key] of keys) if (key.expiresAt <= t) keys.delete(uuid);
-    // Map order is insertion order, so the first entries are the oldest.
-    while (keys.size >= maxKeys) keys.delete(keys.keys().next().value!);
+    for (const [uuid, key] of keys) if (key.expiresAt <= t) drop(uuid);
+    const own = byAddress.get(address);
+    while (own && own.size >= perAddress) drop(own.values().next().value!);
+    while (keys.size >= maxKeys) drop(crowdedOldest());
   }
 
   function live(uuid: unknown): HeldKey | undefined {
@@ -62,15 +90,19 @@ export function createKeyStore(options: KeyStoreOptions = {}) {
     const key = keys.get(uuid);
     if (!key) return undefined;
     if (key.expiresAt <= now()) {
-      keys.delete(uuid);
+      drop(uuid);
       return undefined;
     }
     return key;
   }
 
   return {
-    /** A fresh key pair; generated off the event loop. */
-    async issue(): Promise<KeyHandle> {
+    /**
+     * A fresh key pair for a client at `address` (see peer.ts), which keeps at
+     * most `perAddress` live keys (CREDENTIAL_KEYS_PER_ADDRESS), its own
+     * oldest making way; generated off the event loop.
+     */
+    async issue(address: string, perAddress = defaultConfig.credentialKeysPerAddress): Promise<KeyHandle> {
       const { publicKey, privateKey } = await new Promise<{ publicKey: Buffer; privateKey: string }>((resolve, reject) =>
         generateKeyPair(
           'rsa',
@@ -82,9 +114,12 @@ export function createKeyStore(options: KeyStoreOptions = {}) {
           (err, pub, priv) => (err ? reject(err) : resolve({ publicKey: pub, privateKey: priv })),
         ),
       );
-      prune();
+      prune(address, Math.max(1, perAddress));
       const uuid = randomUUID();
-      keys.set(uuid, { privateKey: forge.pki.privateKeyFromPem(privateKey), expiresAt: now() + ttlMs });
+      keys.set(uuid, { privateKey: forge.pki.privateKeyFromPem(privateKey), expiresAt: now() + ttlMs, address });
+      const own = byAddress.get(address);
+      if (own) own.add(uuid);
+      else byAddress.set(address, new Set([uuid]));
       return { publicKey: publicKey.toString('base64'), uuid };
     },
 
@@ -105,7 +140,7 @@ export function createKeyStore(options: KeyStoreOptions = {}) {
 
     /** Spends a key after the operation it protected has succeeded. */
     consume(uuid: unknown): void {
-      if (typeof uuid === 'string') keys.delete(uuid);
+      if (typeof uuid === 'string') drop(uuid);
     },
 
     get size(): number {

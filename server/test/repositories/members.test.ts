@@ -53,6 +53,24 @@ describe('members', () => {
     expect(await app.members.checkPassword(member.id, 'new-pw')).toBe(true);
   });
 
+  it('stamps each password set, and replaces one only while it is still the stamped one', async () => {
+    const app = await buildTestApp();
+    const member = await app.members.createMember({ mobile: '13912345678', password: 'old-pw' });
+    const proved = (await app.members.matchPassword(member.id, 'old-pw'))!;
+    expect(proved).toBe(app.members.passwordStamp(member.id));
+    expect(await app.members.matchPassword(member.id, 'wrong')).toBeNull();
+
+    // The same text again is a new stamp all the same.
+    expect(await app.members.setPassword(member.id, 'old-pw')).toBe(true);
+    expect(app.members.passwordStamp(member.id)).not.toBe(proved);
+    expect(await app.members.setPassword(member.id, 'from-a-stale-proof', proved)).toBe(false);
+    expect(await app.members.checkPassword(member.id, 'old-pw')).toBe(true);
+
+    const current = app.members.passwordStamp(member.id)!;
+    expect(await app.members.setPassword(member.id, 'new-pw', current)).toBe(true);
+    expect(await app.members.checkPassword(member.id, 'new-pw')).toBe(true);
+  });
+
   it('refuses a second member with the same mobile', async () => {
     const app = await buildTestApp();
     await app.members.createMember({ mobile: '13912345678' });

@@ -70,6 +70,16 @@ describe('/public/loginRSA', () => {
     expect(a.uuid).not.toBe(b.uuid);
     expect(app.credentialKeys.decrypt(a.uuid, encryptFor(a.publicKey, '岚枫汇'))).toBe('岚枫汇');
   });
+
+  it("keeps a member's key while another address floods the handshake", async () => {
+    const { app, from } = await mall();
+    const member = from('198.51.100.7');
+    const key = await member.handshake();
+    const flood = from('203.0.113.1');
+    for (let round = 0; round < 4; round++) await Promise.all(Array.from({ length: 300 }, () => flood.handshake()));
+    expect((await member.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD, key)).body.code).toBe('0');
+    expect(app.credentialKeys.size).toBe(defaultConfig.credentialKeysPerAddress);
+  });
 });
 
 describe('/public/getCode', () => {

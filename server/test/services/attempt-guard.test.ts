@@ -133,4 +133,31 @@ describe('attempt guard', () => {
     fail(MOBILE, '192.0.2.9', 1); // the number reached 4
     expect(open(MOBILE, '192.0.2.10')).toBe(false);
   });
+  it('counts the checks still out: no more than the limit pass before any has failed', () => {
+    const { guard, open } = guardWithClock();
+    guard.recordFailure(MOBILE, A);
+    const out = Array.from({ length: 4 }, () => guard.begin(MOBILE, A));
+    expect(() => guard.begin(MOBILE, A)).toThrow(TOO_MANY_ATTEMPTS);
+    expect(open(MOBILE, A)).toBe(false); // an SMS code waits as well
+    expect(open(MOBILE, B)).toBe(true); // the member's own phone
+
+    out[0].release(); // that one was right
+    out[0].failed(); // settled already: counts nothing
+    expect(open(MOBILE, A)).toBe(true);
+    for (const attempt of out.slice(1)) attempt.failed();
+    expect(open(MOBILE, A)).toBe(true); // 4 failures
+    const last = guard.begin(MOBILE, A);
+    last.failed();
+    last.release();
+    expect(open(MOBILE, A)).toBe(false); // 5: locked
+  });
+
+  it('shares the checks out between guards of one database', () => {
+    const db = openDatabase(':memory:');
+    const signIn = createAttemptGuard(db);
+    const passwordChange = createAttemptGuard(db);
+    for (let i = 0; i < 5; i++) signIn.begin(MOBILE, A);
+    expect(() => passwordChange.begin(MOBILE, A)).toThrow(TOO_MANY_ATTEMPTS);
+    expect(() => createAttemptGuard(openDatabase(':memory:')).begin(MOBILE, A)).not.toThrow();
+  });
 });
