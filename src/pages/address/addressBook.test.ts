@@ -10,6 +10,7 @@ import {
   emptyAddressData,
   formOf,
   handOver,
+  MAX_ADDRESSES,
   parseEntry,
   type AddressEditorDeps,
 } from './addressBook'
@@ -100,6 +101,13 @@ describe('the address list', () => {
     return { book, deps, below }
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('records that are not entries are skipped, and a list far beyond what the server keeps is cut', async () => {
+    const { book } = list('', { code: '0', data: Array.from({ length: 5000 }, (_, i) => (i % 2 ? null : { ...entry, addressid: i })) })
+    await settle()
+    expect(book.state.addressList).toHaveLength(MAX_ADDRESSES)
+    expect(book.state.addressList.every((e) => e.name === entry.name)).toBe(true)
+  })
 
   it('from the confirmation, a tap writes the hand-over beneath and goes back', async () => {
     const { book, deps, below } = list('createOrder')

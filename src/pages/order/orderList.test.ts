@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest'
 import type { Envelope } from '../../api/types'
 import type { FindOrdersBody, OrderState, OrderSummary } from '../../wire/orders'
-import { createOrderList, tabOf, type OrderListDeps } from './orderList'
+import { createOrderList, MAX_ORDERS_PER_ANSWER, tabOf, type OrderListDeps } from './orderList'
 import { DETAIL_COLOUR, LIST_COLOUR, orderStateExp } from './orderState'
 
 const order = (id: string, state: OrderState = 0): OrderSummary => ({ orderid: id, state, time: '2024-05-01 10:00', price: 19.99, goodslist: [] })
@@ -131,6 +131,7 @@ describe('paging', () => {
     ['objs that is no list', { objs: 'x', lastPage: true }, []],
     ['records mixed with others', { objs: [order('A'), null, 3], lastPage: true }, ['A']],
     ['data that is no record', 'x', []],
+    ['5,000 orders', { objs: Array.from({ length: 5000 }, (_, i) => order(`N${i}`)), lastPage: false }, Array.from({ length: MAX_ORDERS_PER_ANSWER }, (_, i) => `N${i}`)],
   ])('an answer with %s keeps the list sound', async (_what, data, expected) => {
     const { list, ids } = setup({ find: vi.fn(async () => ({ code: '0', data })) })
     list.load({})

@@ -26,6 +26,9 @@ export const NAV_LIST = [
 
 export type LoadingMore = 'loading' | 'more' | 'noMore'
 
+/** The server sends 10 orders a page; more than this in one answer is no page of orders, and would hold the screen for seconds. */
+export const MAX_ORDERS_PER_ANSWER = 50
+
 /** The tab a route's state names: a whole number 0 to 4; anything else opens "全部". */
 export function tabOf(state: string | undefined): OrderType {
   const n = Number(state ?? 0)
@@ -53,7 +56,7 @@ export function createOrderList(deps: OrderListDeps) {
       if (mine !== generation) return
       if (isSuccess(res)) {
         const data = isRecord(res.data) ? res.data : {}
-        state.orderPage.objs.push(...recordsOf<OrderSummary>(data.objs))
+        state.orderPage.objs.push(...recordsOf<OrderSummary>(data.objs).slice(0, MAX_ORDERS_PER_ANSWER))
         state.orderPage.lastPage = data.lastPage === true
         state.loadingMore = state.orderPage.lastPage ? 'noMore' : 'more'
       }
