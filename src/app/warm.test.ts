@@ -5,6 +5,7 @@ import { useSessionStore } from '../store/session'
 import { takeWarmHome } from '../pages/index/home'
 import { takeWarmCategory } from '../pages/category/categoryScreen'
 import { warmAhead } from './warm'
+import * as fetchAheadChunk from './fetchAhead'
 
 const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
 const advert = ok([{ image: 'http://mall.test/a1.png' }])
@@ -22,9 +23,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function launch(stored: Record<string, unknown>) {
+// the fetch-ahead chunk as a returning member's cache holds it; the browser journeys time its own fetch
+const inHand = () => Promise.resolve(fetchAheadChunk)
+
+async function launch(stored: Record<string, unknown>, loadAhead: () => Promise<typeof fetchAheadChunk> = inHand) {
   app = await mountApp({ stored, respond: byPath({ '/apphome/loginRotation': advert }) })
-  stop = warmAhead(app.nav)
+  stop = warmAhead(app.nav, loadAhead)
   startApp()
   await app.flush()
   // idle time on the launch screen, well within its advert
@@ -67,6 +71,24 @@ describe('fetching ahead', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(app.route()).toBe('/pages/navigation/navigation')
     expect(paths()).toEqual(['/apphome/loginRotation'])
+  })
+
+  it('a fetch-ahead chunk that could not be had is asked for again at the next launch screen, which then warms home', async () => {
+    const loadAhead = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(inHand)
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } }, loadAhead)
+    expect(paths()).toEqual(['/apphome/loginRotation'])
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    // the home tab asked for its own answers; nothing was fetched ahead for it
+    expect(paths()).toEqual(['/apphome/loginRotation', '/public/update', ...HOME_PATHS])
+    app.http.requests = []
+    app.lifecycle.show()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(600)
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    expect(loadAhead).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
   })
 
   it('once the home tab has shown, the category tab’s tree is asked for once, and its first visit asks nothing', async () => {

@@ -1,14 +1,9 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
 import { warmFeedback } from '../host/feedback'
-import { warmPictures } from '../host/pictures'
-import { main } from '../api/main'
+import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
-import { useSessionStore } from '../store/session'
-import { warmHome } from '../pages/index/home'
 import { warmLaterPages } from './pages'
-
-const HOME = '/pages/index/index'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
@@ -16,58 +11,41 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   else setTimeout(fn, 50)
 }
 
+/** Runs `fn` when the main thread is idle, as long as the fetching ahead has not been stopped. */
+export type Idle = (fn: () => void, timeout?: number) => void
+
 /**
- * Fetches ahead what the member will see next, so each first show paints at once:
- * - once the launch screen shows: the toast and dialog code (in hand before the first no-answer toast)
- *   and the loaders of every other page;
- * - while it shows, with consent given and a session held (it will hand over to the home tab): the home
- *   tab's answers and first pictures;
- * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures;
- *   then the cart and member tabs' code and fixed pictures.
+ * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen
+ * shows: the toast and dialog code (in hand before the first no-answer toast), the loaders of every other
+ * page, and the fetch-ahead of the home and category tabs (./fetchAhead).
  */
-export function warmAhead(nav: Navigator): () => void {
-  const session = useSessionStore()
+export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./fetchAhead')> = () => import('./fetchAhead')): () => void {
+  // the home and category tabs' fetch-ahead is a chunk of its own: the launch screen's first frames and the
+  // home tab's first paint do without it. One that could not be had is asked for at the next launch screen.
+  const ahead = lazyModule(loadAhead)
   let launchSeen: PageContext | undefined
-  let homeWarmedFor: PageContext | undefined
-  let tabsWarmedFor: PageContext | undefined
   let active = true
-  const idle = (fn: () => void, timeout?: number) => whenIdle(() => active && fn(), timeout)
+  let stopAhead: (() => void) | undefined
+  const idle: Idle = (fn, timeout) => whenIdle(() => active && fn(), timeout)
 
   const stopLaunch = watch(
     () => {
       const top = nav.top()
-      return top?.path === entryRoute ? { top, toHome: session.canUse === 1 && !session.checkLogin() } : undefined
+      return top?.path === entryRoute ? top : undefined
     },
-    (launch) => {
-      if (!launch) return
-      if (launch.top !== launchSeen) {
-        launchSeen = launch.top
-        idle(() => {
-          void warmFeedback()
-          void warmLaterPages()
-        })
-      }
-      if (launch.toHome && launch.top !== homeWarmedFor) {
-        homeWarmedFor = launch.top
-        // after the launch screen's own first frames, which it paints from its own answer
-        idle(() => warmHome(main, warmPictures))
-      }
-    },
-    { immediate: true },
-  )
-
-  const stopHome = watch(
-    () => (nav.state.stack.length === 0 && nav.state.currentTab === HOME ? nav.state.tabs[HOME] : undefined),
-    (home) => {
-      if (!home || home === tabsWarmedFor) return
-      tabsWarmedFor = home
-      // the other tabs' warming is a chunk of its own: the first screens do without it
+    (top) => {
+      if (!top || top === launchSeen) return
+      launchSeen = top
       idle(() => {
-        import('./warmTabs').then(
-          (m) => m.warmTabs(nav, () => active, idle),
+        void warmFeedback()
+        void warmLaterPages()
+        ahead.get().then(
+          (m) => {
+            if (active) stopAhead ??= m.fetchAhead(nav, idle)
+          },
           () => undefined,
         )
-      }, 2000)
+      })
     },
     { immediate: true },
   )
@@ -76,6 +54,6 @@ export function warmAhead(nav: Navigator): () => void {
   return () => {
     active = false
     stopLaunch()
-    stopHome()
+    stopAhead?.()
   }
 }

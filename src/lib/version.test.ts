@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installHost } from '../host'
 import { FakeFeedback, FakeHttp, FakeUpgrade } from '../host/fake'
 import type { HttpAnswer, TransportFailure } from '../host/http'
 import { overrideBaseUrl, settings } from '../store/settings'
-import { acceptablePackageUrl, level, levelName, updata, updataAlert } from './version'
+import { level, levelName, updata, updataAlert } from './version'
+import { acceptablePackageUrl } from './versionAnswer'
 
 const BASE = 'https://mall.example.com'
 const PACKAGE = BASE + '/download/lanfenghui.apk'
@@ -119,5 +120,36 @@ describe('package addresses', () => {
     overrideBaseUrl(base)
     settings.upgradeHosts = ['cdn.example.org']
     expect(acceptablePackageUrl(url) !== null).toBe(offered)
+  })
+})
+
+describe('the code that weighs the answer', () => {
+  afterEach(() => {
+    vi.doUnmock('./versionAnswer')
+    vi.resetModules()
+  })
+
+  it('cannot be had: the silent check says nothing, the asked-for one says no answer came; the next check fetches it again', async () => {
+    // a module graph of its own, whose weighing chunk fails to arrive until the network is back
+    vi.resetModules()
+    let reachable = false
+    vi.doMock('./versionAnswer', async (original) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return original()
+    })
+    const fresh = await import('./version')
+    ;(await import('../host')).installHost({ http, feedback, upgrade })
+    ;(await import('../store/settings')).overrideBaseUrl(BASE)
+    answer = envelope({ level: 26, url: PACKAGE })
+
+    await run(fresh.updata)
+    await run(fresh.updataAlert)
+    expect(upgrade.shown).toEqual([])
+    expect(feedback.texts).toEqual(['request:fail 网络连接失败，请检查网络'])
+
+    reachable = true
+    await run(fresh.updata)
+    await vi.waitFor(() => expect(upgrade.shown.map((o) => o.content)).toEqual([SILENT]))
+    expect(http.requests).toHaveLength(3)
   })
 })

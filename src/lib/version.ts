@@ -1,24 +1,26 @@
 import { main } from '../api/main'
-import { host } from '../host'
-import type { UpgradeOptions } from '../host/upgrade'
-import { level, levelName, settings } from '../store/settings'
+import { lazyModule, tellNoAnswer } from '../host/lazy'
+import { level, levelName } from '../store/settings'
 
 export { level, levelName }
 
-const SILENT_NOTE = '发现新版本，升级后体验更流畅！不升级当前版本不可使用！'
-const ON_DEMAND_NOTE = '检查到新版本'
+// The home tab only starts the check; the code that weighs the answer is a chunk of its own, fetched
+// alongside the request, which takes longer than the chunk to come back. A failed fetch is asked again at
+// the next check.
+const weighing = lazyModule(() => import('./versionAnswer'))
 
 /** The silent check, run whenever the home tab shows. */
 export function updata(): void {
-  void check(SILENT_NOTE, false)
+  void check(false)
 }
 
 /** The check the member asks for; also says so when the client is up to date. */
 export function updataAlert(): void {
-  void check(ON_DEMAND_NOTE, true)
+  void check(true)
 }
 
-async function check(defaultNote: string, confirmLatest: boolean): Promise<void> {
+async function check(onDemand: boolean): Promise<void> {
+  const weigh = weighing.get()
   let answer: unknown
   try {
     answer = await main.updata()
@@ -26,60 +28,13 @@ async function check(defaultNote: string, confirmLatest: boolean): Promise<void>
     // transport failures were already toasted by the request layer; the next check asks again
     return
   }
-  const record = (answer as { data?: unknown } | null)?.data
-  if (typeof record !== 'object' || record === null) return
-  const { level: offered, url, content } = record as Record<string, unknown>
-  const newest = toLevel(offered)
-  if (newest === null) return
-  if (newest <= level) {
-    if (confirmLatest) host.feedback.toast('已是最新版本', { duration: 2000, icon: 'none' })
+  let m: typeof import('./versionAnswer')
+  try {
+    m = await weigh
+  } catch {
+    // the answer came but its code could not: the silent check drops it, a member who asked is told why
+    if (onDemand) tellNoAnswer()
     return
   }
-  const packageUrl = acceptablePackageUrl(url)
-  if (packageUrl === null) return
-  const options: UpgradeOptions = {
-    packageUrl,
-    content: typeof content === 'string' && content !== '' ? content : defaultNote,
-    contentAlign: 'left',
-    cancel: '取消',
-    cancelColor: '#007fff',
-    logo: '/static/logo_updata.png',
-  }
-  host.upgrade.show(options)
-}
-
-function toLevel(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
-/**
- * A package is something the phone installs, so only addresses we trust are offered: https on the mall
- * server's host or a configured download host, or exactly the mall server's own origin (the development
- * server runs on plain http). Anything else counts as a malformed answer.
- */
-export function acceptablePackageUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null
-  let target: URL
-  try {
-    target = new URL(value)
-  } catch {
-    return null
-  }
-  let server: URL | null = null
-  try {
-    server = new URL(settings.baseUrl)
-  } catch {
-    server = null
-  }
-  if (server && target.origin === server.origin) return target.href
-  if (target.protocol !== 'https:') return null
-  const hostname = target.hostname.toLowerCase()
-  if (server && hostname === server.hostname.toLowerCase()) return target.href
-  if (settings.upgradeHosts.includes(hostname)) return target.href
-  return null
+  m.weighVersionAnswer(answer, onDemand)
 }

@@ -106,57 +106,28 @@ export function createHome(deps: HomeDeps) {
   return { state, loadData, showMoreGoods, swiperChange, navToDetailPage, toNext }
 }
 
-// ── Warming while the launch screen shows ─────────────────────────────────────────────────────────────
+// ── Answers fetched while the launch screen showed ──────────────────────────────────────────────────────
 // The launch screen holds the member for an advert or more; the home tab's four answers and its first
-// pictures are fetched meanwhile, so its first show paints at once. Only that first show takes them:
-// every later show asks again.
+// pictures are fetched meanwhile (./homeWarm, part of the fetch-ahead chunk), so its first show paints at
+// once. Only that first show takes them: every later show asks again.
 
 /** How long answers fetched ahead stay good for the first show; older ones are asked for again. */
 export const WARM_FOR_MS = 120_000
 
-let warm: { at: number; answers: Partial<HomeAnswers>; release: () => void } | null = null
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined)
-
-/** The pictures the top of the home tab paints first: the slides, the icon row, the first feature block. */
-export async function firstPictures(answers: Partial<HomeAnswers>): Promise<string[]> {
-  const data = async <K extends Section>(k: K) => (await answers[k]?.catch(() => undefined))?.data
-  const [slides, icons, features] = await Promise.all([data('rotation'), data('getUnderGoods'), data('getdDelicateGoods')])
-  const first = recordsOf<FeatureBlock>(features, 1)[0]
-  return [
-    ...recordsOf<Slide>(slides, MAX_SLIDES).map((s) => text(s.image)),
-    ...recordsOf<IconEntry>(icons, MAX_ICONS).map((i) => text(i.image)),
-    text(first?.background),
-    text(first?.image),
-  ].filter((u): u is string => u !== undefined)
+export interface WarmHome {
+  at: number
+  answers: Partial<HomeAnswers>
+  /** lets go of the pictures fetched with them */
+  release: () => void
 }
 
-/**
- * Asks for the home tab's four answers now and fetches its first pictures as they become known.
- * `warmPictures` starts fetching pictures and answers a release for them.
- */
-export function warmHome(calls: HomeCalls, warmPictures: (urls: string[]) => () => void, now = Date.now()): void {
-  warm?.release()
-  const answers: Partial<HomeAnswers> = {}
-  const entry = { at: now, answers, release: () => undefined as void }
-  for (const k of ['rotation', 'getUnderGoods', 'getdDelicateGoods', 'getLikeGoods'] as const) {
-    const p = calls[k]() as Promise<never>
-    answers[k] = p
-    // a request that failed is not held: the first show asks again
-    p.catch(() => {
-      if (answers[k] === p) delete answers[k]
-    })
-  }
-  warm = entry
-  void firstPictures(answers).then((urls) => {
-    if (warm === entry) entry.release = warmPictures(urls)
-  })
-}
+/** What was fetched ahead and not yet taken: written by ./homeWarm, taken once by the tab's first show. */
+export const warmSlot: { held: WarmHome | null } = { held: null }
 
 /** The answers fetched ahead, once, while they are fresh; undefined when there are none. */
 export function takeWarmHome(now = Date.now()): Partial<HomeAnswers> | undefined {
-  const taken = warm
-  warm = null
+  const taken = warmSlot.held
+  warmSlot.held = null
   if (!taken) return undefined
   // the pictures are held a little longer, until the tab's own pictures have surely taken them over
   setTimeout(() => taken.release(), 10_000)

@@ -3,7 +3,8 @@ import type { HttpAnswer } from '../../host/http'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 import SlideCarousel from '../../components/SlideCarousel.vue'
 import { main } from '../../api/main'
-import { GOODS_STEP, MAX_FEATURES, MAX_ICONS, MAX_SLIDES, takeWarmHome, warmHome } from './home'
+import { GOODS_STEP, MAX_FEATURES, MAX_ICONS, MAX_SLIDES, takeWarmHome } from './home'
+import { warmHome } from './homeWarm'
 
 const slides = [
   { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)' },

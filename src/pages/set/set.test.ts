@@ -47,7 +47,8 @@ describe('settings screen', () => {
     await open()
     await tapRow(3)
     expect(app.sent('/public/update')).toEqual([{}])
-    expect(app.feedback.texts).toEqual(['已是最新版本'])
+    // the answer is weighed by code fetched with the request
+    await vi.waitFor(() => expect(app.feedback.texts).toEqual(['已是最新版本']))
     await tapRow(4)
     expect(phone.dialled).toEqual(['400-820-8866'])
   })
