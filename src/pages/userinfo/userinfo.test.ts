@@ -76,6 +76,18 @@ describe('profile screen', () => {
     expect(useSessionStore().userInfo.portrait).toBe('')
   })
 
+  it('a portrait that fails to load shows the default face until a new one comes', async () => {
+    await open(PROFILE)
+    useSessionStore().userInfo.portrait = 'http://mall.test/upload/gone.png'
+    await app.flush()
+    const img = () => frame(PROFILE).findAll('.row')[0].get('img')
+    expect(img().attributes('src')).toBe('http://mall.test/upload/gone.png')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('/static/missing-face.png')
+    await upload({ statusCode: 200, data: '{"code":"0","msg":"","data":"http://mall.test/upload/new.png"}' })
+    expect(img().attributes('src')).toBe('http://mall.test/upload/new.png')
+  })
+
   it('a cancelled picker uploads nothing', async () => {
     await open(PROFILE)
     await frame(PROFILE).findAll('.row')[0].trigger('click')
