@@ -122,7 +122,7 @@ describe('the withdrawal screen', () => {
     w.cardChanged('622848040256489')
     expect(w.state).toMatchObject({ payVisible: false, bankName: '中国农业银行' })
     // an unknown number hides the button and leaves the bank row as it was
-    w.cardChanged('999999040256489')
+    w.cardChanged('123456040256489')
     expect(w.state).toMatchObject({ payVisible: true, bankName: '中国农业银行' })
   })
 
