@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { createPointsRepository } from '../server/src/repositories/points.js';
 import { Canvas } from '../server/src/seed/paint.js';
 import {
   currentRoute,
+  DEVICE,
   expectNoAppErrors,
   postJson,
   reachHome,
@@ -284,6 +286,75 @@ describe('member centre in the browser', () => {
     expect(await inFrame(page, '.portrait').getAttribute('src')).toBe(address);
     expect(await textOf(page, '.username')).toBe('岚枫新名');
     await shot(page, 'member-home-changed');
+    await expectNoAppErrors(page);
+  });
+
+  it("after a new portrait and a restart, the last sign-in's portrait still shows; one that no longer loads shows the default face", async () => {
+    const app = await startApp({ path: false });
+    const { page } = app;
+    // a portrait uploaded before the sign-in whose session the app keeps
+    const member = app.server.members.findByMobile(DEMO.mobile)!;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(new Canvas(32, 32, '#4eda73').toPng())], { type: 'image/png' }), 'first.png');
+    const first = (await (await fetch(`${app.baseUrl}/memberservice/savePhoto`, { method: 'POST', headers: { token: app.server.sessions.createSession(member.id) }, body: form })).json()) as { data: string };
+    const session = await signIn(app);
+    expect(session.userInfo.portrait).toBe(first.data);
+    await page.goto('/');
+    await reachHome(page);
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
+    await waitForRoute(page, USER);
+    await inFrame(page, '.user-info-box').tap();
+    await waitForRoute(page, PROFILE);
+    const chooser = page.waitForEvent('filechooser');
+    await inFrame(page, '.row').filter({ hasText: '头像' }).tap();
+    await (await chooser).setFiles({ name: 'second.png', mimeType: 'image/png', buffer: new Canvas(32, 32, '#fa436a').toPng() });
+    await expect.poll(() => inFrame(page, '.row img.portrait').getAttribute('src')).not.toBe(first.data);
+    // the earlier picture is still served, to whoever still shows it
+    expect((await fetch(first.data)).status).toBe(200);
+
+    // the app starts again with the session of the last sign-in
+    const shown = async () => {
+      await page.reload();
+      await reachHome(page);
+      await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
+      await waitForRoute(page, USER);
+      const img = inFrame(page, '.portrait');
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
+      return { src: await img.getAttribute('src'), loaded: await img.evaluate((el: HTMLImageElement) => el.naturalWidth > 0) };
+    };
+    expect(await shown()).toEqual({ src: first.data, loaded: true });
+    await page.route(first.data, (route) => route.fulfill({ status: 404, body: '' }));
+    await expect.poll(async () => (await shown()).src).toBe('/static/missing-face.png');
+    expect((await shown()).loaded).toBe(true);
+    await expectNoAppErrors(page);
+  });
+
+  it('the points records ask only for the pages that fill the screen', async () => {
+    const app = await startApp({ path: false });
+    const { page } = app;
+    const member = app.server.members.findByMobile(DEMO.mobile)!;
+    const points = createPointsRepository(app.server.db);
+    // yesterday, so that they lie within today's period on either side of the date line
+    for (let i = 0; i < 95; i++) points.change({ memberId: member.id, cents: 100, kind: 'topup', name: '积分充值', at: Date.now() - 86_400_000 - i * 60_000 });
+    await signIn(app);
+    await page.goto('/');
+    await reachHome(page);
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
+    await waitForRoute(page, USER);
+    await openRow(page, '我的积分', ACCOUNT);
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      const body = r.url().endsWith('/integral/future') ? (JSON.parse(r.postData() ?? '{}') as { pageNum?: number }) : {};
+      if (body.pageNum) asked.push(body.pageNum);
+    });
+    await inFrame(page, '.recent .list-cell').tap();
+    await waitForRoute(page, '/pages/integral/records');
+    await inFrame(page, '.record-row').nth(9).waitFor();
+    await page.waitForTimeout(1500);
+    // ten rows of a page do not fill a phone's screen, twenty do
+    expect(asked).toEqual([1, 2]);
+    const footer = await inFrame(page, '.load-more').boundingBox();
+    expect(footer!.y).toBeGreaterThan(DEVICE.viewport.height);
     await expectNoAppErrors(page);
   });
 

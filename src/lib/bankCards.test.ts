@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardTable, identifyCard, issuers, prefixLookup } from './bankCards'
+import { cardTable, cardTableFile, identifyCard, prefixLookup, type CardListing } from './bankCards'
 
 describe('bank card identification', () => {
   it.each([
@@ -27,29 +27,53 @@ describe('bank card identification', () => {
     expect(identifyCard('6228-4804-0256-4890')).toEqual({ bankName: '中国农业银行', cardType: 'DC' })
   })
 
-  it.each(['9999991234567890', '0000001234567890', '62284a1234567890', '', '622'])('knows nothing of %s', (card) => {
+  it('tells a prefix that two banks share apart by the card length', () => {
+    expect(identifyCard('6229021234567890')).toEqual({ bankName: '兴业银行', cardType: 'CC' })
+    expect(identifyCard('622902123456789012')).toEqual({ bankName: '中国工商银行', cardType: 'DC' })
+  })
+
+  it.each([
+    ['a quasi-credit card (准贷记卡) as a credit card', '6222101234567890', { bankName: '中国工商银行', cardType: 'CC' }],
+    ['a bank under its present name', '6222981234567890', { bankName: '平安银行', cardType: 'DC' }],
+    ['a prepaid card as unknown', '6200721234567890123', null],
+  ])('reads %s', (_, card, info) => {
+    expect(identifyCard(card)).toEqual(info)
+  })
+
+  it.each(['1234561234567890', '0000001234567890', '62284a1234567890', '', '622'])('knows nothing of %s', (card) => {
     expect(identifyCard(card)).toBeNull()
   })
 
-  it('holds a few hundred prefixes of six digits, each standing for one bank and type only', () => {
+  it('holds well over a thousand prefixes, each standing for one bank and type on cards of one length', () => {
     const seen = new Map<string, string>()
-    for (const [bank, byType] of Object.entries(issuers)) {
-      for (const [type, list] of Object.entries(byType)) {
-        for (const prefix of (list as string).split(/\s+/).filter(Boolean)) {
-          expect(prefix).toMatch(/^\d{6}$/)
-          expect(seen.get(prefix), `${prefix} listed twice`).toBeUndefined()
-          seen.set(prefix, `${bank} ${type}`)
+    for (const bank of cardTableFile.banks) {
+      for (const group of bank.cards) {
+        expect(['DC', 'CC']).toContain(group.type)
+        expect(group.length).toBeGreaterThanOrEqual(15)
+        expect(group.length).toBeLessThanOrEqual(20)
+        for (const prefix of group.prefixes.split(' ')) {
+          expect(prefix).toMatch(/^\d{3,10}$/)
+          const key = `${prefix}/${group.length}`
+          expect(seen.get(key), `${key} listed twice`).toBeUndefined()
+          seen.set(key, `${bank.name} ${group.type}`)
         }
       }
     }
-    expect(cardTable().size).toBe(seen.size)
-    expect(seen.size).toBeGreaterThan(300)
+    expect([...cardTable().values()].flat()).toHaveLength(seen.size)
+    expect(seen.size).toBeGreaterThan(1500)
   })
 })
 
 describe('prefixLookup', () => {
-  const bank = (bankName: string, cardType: 'DC' | 'CC' = 'DC') => ({ bankName, cardType })
-  const lookup = prefixLookup(new Map([['62', bank('银联')], ['622848', bank('农行')], ['62284803', bank('农行贷记', 'CC')]]))
+  const bank = (bankName: string, cardType: 'DC' | 'CC' = 'DC', length = 16): CardListing[] => [{ bankName, cardType, length }]
+  const lookup = prefixLookup(
+    new Map([
+      ['62', bank('银联')],
+      ['622848', bank('农行')],
+      ['62284803', bank('农行贷记', 'CC')],
+      ['955', [...bank('十九位', 'DC', 19), ...bank('十六位', 'CC', 16)]],
+    ]),
+  )
 
   it.each([
     ['6228480312345678', '农行贷记'],
@@ -57,6 +81,10 @@ describe('prefixLookup', () => {
     ['6212341234567890', '银联'],
     ['4123451234567890', null],
     ['6', null],
+    ['9551234567890123', '十六位'],
+    ['9551234567890123456', '十九位'],
+    // still being typed: the first listing
+    ['955123456789012', '十九位'],
   ])('%s → %s', (digits, name) => {
     expect(lookup(digits)?.bankName ?? null).toBe(name)
   })

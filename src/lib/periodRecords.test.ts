@@ -112,7 +112,7 @@ describe.each<RecordsKind>(['points', 'consumption'])('%s records', (kind) => {
   it.each([
     ['a refused page', (p: Pending) => p.answer({ code: '1', msg: '日期不正确' })],
     ['a failed request', (p: Pending) => p.fail()],
-  ])('%s shows noMore and keeps the list', async (_, settle) => {
+  ])('%s keeps the list and offers more; the next end of the list asks for that page again', async (_, settle) => {
     const s = screen(kind)
     s.records.loadData()
     s.pending[0].answer(page(['a']))
@@ -120,9 +120,73 @@ describe.each<RecordsKind>(['points', 'consumption'])('%s records', (kind) => {
     s.records.findData()
     settle(s.pending[1])
     await flushPromises()
-    expect(s.state.loadingMore).toBe('noMore')
+    expect(s.state.loadingMore).toBe('more')
     expect(s.state.loading).toBe(false)
     expect(s.names()).toEqual(['a'])
+    s.records.findData()
+    expect(s.pending.map((p) => p.body.pageNum)).toEqual([1, 2, 2])
+    s.pending[2].answer(page(['b']))
+    await flushPromises()
+    s.records.findData()
+    expect(s.pending[3].body.pageNum).toBe(3)
+    expect(s.names()).toEqual(['a', 'b'])
+  })
+
+  it.each([
+    ['refused', (p: Pending) => p.answer({ code: '1', msg: '日期不正确' })],
+    ['failed', (p: Pending) => p.fail()],
+  ])('a %s first page of a new period is asked again at the next end, and the periods never mix', async (_, settle) => {
+    const s = screen(kind)
+    s.records.loadData()
+    // the old period was listed to its end
+    s.pending[0].answer(page(['old1', 'old2'], true))
+    await flushPromises()
+    s.records.beginDateChange('2023-01-01')
+    settle(s.pending[1])
+    await flushPromises()
+    expect(s.state.loadingMore).toBe('more')
+    s.records.findData()
+    expect(s.pending[2].body).toEqual({ pageNum: 1, beginTime: '2023-01-01', endTime: '2024-05-20' })
+    s.pending[2].answer(page(['new1', 'new2']))
+    await flushPromises()
+    expect(s.names()).toEqual(['new1', 'new2'])
+    s.records.findData()
+    expect(s.pending[3].body).toEqual({ pageNum: 2, beginTime: '2023-01-01', endTime: '2024-05-20' })
+    s.pending[3].answer(page(['new3'], true))
+    await flushPromises()
+    expect(s.names()).toEqual(['new1', 'new2', 'new3'])
+  })
+
+  it('a failed first page on opening is asked again at the next end', async () => {
+    const s = screen(kind)
+    s.records.loadData()
+    s.pending[0].fail()
+    await flushPromises()
+    s.records.findData()
+    expect(s.pending[1].body.pageNum).toBe(1)
+    s.pending[1].answer(page(['a']))
+    await flushPromises()
+    expect(s.names()).toEqual(['a'])
+  })
+
+  it('tells the screen after each listed page, never after a missed one', async () => {
+    const listed: number[] = []
+    const pending: Pending[] = []
+    const records = createPeriodRecords(kind, {
+      fetchPage: (body) => new Promise((resolve, reject) => pending.push({ body, answer: resolve, fail: () => reject({ errMsg: 'x' }) })),
+      msg: () => undefined,
+      afterPage: () => listed.push(records.state.pageData.objs.length),
+    })
+    records.loadData()
+    pending[0].answer(page(['a']))
+    await flushPromises()
+    records.findData()
+    pending[1].answer({ code: '1', msg: '忙' })
+    await flushPromises()
+    records.findData()
+    pending[2].fail()
+    await flushPromises()
+    expect(listed).toEqual([1])
   })
 
   it('leaves out what is not a record, and reads a list that is no list as empty', async () => {

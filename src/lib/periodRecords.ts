@@ -31,6 +31,8 @@ export interface PeriodRecordsDeps {
   fetchPage(body: PeriodQuery): Promise<Envelope<unknown>>
   msg(text: unknown): void
   now?: () => Date
+  /** a page has been listed (and nothing else is waiting to be sent): the screen may look whether its end still shows */
+  afterPage?: () => void
 }
 
 export const DEFAULT_BEGIN = '2020-01-01'
@@ -83,6 +85,13 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
     const replace = state.updateTime
     state.loading = true
     const body: PeriodQuery = { pageNum: state.pageData.pageNum, beginTime: state.beginTime, endTime: state.endTime }
+    // A page that did not come leaves no gap: the page number steps back and the footer offers more, so
+    // the next end of the list asks for that page again.
+    const missed = () => {
+      state.pageData.pageNum = body.pageNum - 1
+      state.loadingMore = 'more'
+    }
+    let listed = false
     try {
       const res = await deps.fetchPage(body)
       if (mine !== latest || sentFor !== generation) return
@@ -92,19 +101,22 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
         else state.pageData.objs.push(...page.objs)
         state.pageData.lastPage = page.lastPage
         state.loadingMore = page.lastPage ? 'noMore' : 'more'
+        listed = true
       } else {
-        state.loadingMore = 'noMore'
+        missed()
         if (kind === 'consumption') deps.msg(res.msg)
       }
     } catch {
       // the request layer has reported it
-      if (mine === latest && sentFor === generation) state.loadingMore = 'noMore'
+      if (mine === latest && sentFor === generation) missed()
     } finally {
       if (mine === latest) {
         state.loading = false
         if (pending) {
           pending = false
           void send()
+        } else if (listed) {
+          deps.afterPage?.()
         }
       }
     }
@@ -122,6 +134,8 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
   function newPeriod(): void {
     generation++
     state.pageData.pageNum = 1
+    // whether the old period had more says nothing of the new one
+    state.pageData.lastPage = false
     if (kind === 'consumption') state.pageData.objs = []
     else state.updateTime = true
     loadData()
@@ -151,11 +165,13 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
       // held until a change of period has been answered
       state.loading = true
       if (state.pageData.lastPage) return
-      state.updateTime = false
     } else if (state.pageData.lastPage) {
       return
     }
     state.pageData.pageNum += 1
+    // Page 1 asked again (its first answer did not come) replaces the list, which may still hold the
+    // rows of the period before: two periods never mix.
+    if (kind === 'points') state.updateTime = state.pageData.pageNum === 1
     loadData()
   }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createHmac, randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import type { RecordPage } from '../../../src/wire/common.js';
 import type { PointsRecord, TopUpBody, WithdrawalApplication } from '../../../src/wire/integral.js';
 import { memberOf } from '../auth.js';
@@ -33,6 +34,9 @@ export const INTEGRAL_MESSAGES = {
   branch: '详细支行名称不能为空哦',
   branchLong: '支行名称不能超过100个字',
   creditCard: '不能提现到信用卡，请填写储蓄卡的支行名称',
+  creditCardNumber: '不能提现到信用卡，请填写储蓄卡卡号',
+  unknownCard: '无法识别该银行卡，请核对卡号',
+  bankMismatch: '开户行与银行卡号不符，请核对卡号',
   amount: '请输入正确的提现金额，最多两位小数',
   amountZero: '提现金额必须大于0',
   noPoints: '没有可用积分提现哦',
@@ -49,6 +53,42 @@ export function withdrawalTax(cents: number): number {
 /** "6222020012345678901" → "622202*********8901": all that is kept of a card number. */
 export function maskCard(card: string): string {
   return `${card.slice(0, 6)}${'*'.repeat(Math.max(0, card.length - 10))}${card.slice(-4)}`;
+}
+
+export interface CardListing {
+  bank: string;
+  type: 'DC' | 'CC';
+  length: number;
+}
+
+/**
+ * The client's card-prefix table (src/lib/bankCards.json), read the way the client reads it: the longest
+ * known prefix wins, and of its listings the one for cards of the number's length, else the first.
+ */
+export function cardLookup(file: { banks: { name: string; cards: { type: string; length: number; prefixes: string }[] }[] }) {
+  const known = new Map<string, CardListing[]>();
+  for (const bank of file.banks) {
+    for (const group of bank.cards) {
+      if (group.type !== 'DC' && group.type !== 'CC') continue;
+      for (const prefix of group.prefixes.split(/\s+/).filter(Boolean)) {
+        known.set(prefix, [...(known.get(prefix) ?? []), { bank: bank.name, type: group.type, length: group.length }]);
+      }
+    }
+  }
+  const lengths = [...new Set([...known.keys()].map((p) => p.length))].sort((a, b) => b - a);
+  return (digits: string): CardListing | undefined => {
+    for (const n of lengths) {
+      const listings = n <= digits.length ? known.get(digits.slice(0, n)) : undefined;
+      if (listings?.length) return listings.find((l) => l.length === digits.length) ?? listings[0];
+    }
+    return undefined;
+  };
+}
+
+let cardOf: ReturnType<typeof cardLookup> | undefined;
+function identifyCard(digits: string): CardListing | undefined {
+  cardOf ??= cardLookup(JSON.parse(readFileSync(new URL('../../../src/lib/bankCards.json', import.meta.url), 'utf8')));
+  return cardOf(digits);
 }
 
 const recordOf = (r: PointsRecordRow): PointsRecord => ({
@@ -128,19 +168,26 @@ export default async function integralRoutes(app: FastifyInstance): Promise<void
     const body = request.body;
     const holder = body.name.trim();
     const mobile = body.mobile.trim();
-    const card = body.card.replace(/\s+/g, '');
+    // spaces and dashes between the groups, as the client's lookup ignores them
+    const card = body.card.replace(/[\s-]+/g, '');
     const bank = body.bankName.trim();
     if (!holder) throw fail(INTEGRAL_MESSAGES.holder);
     if ([...holder].length > 20) throw fail(INTEGRAL_MESSAGES.holderLong);
     if (!MOBILE_PATTERN.test(mobile)) throw fail(INTEGRAL_MESSAGES.mobile);
     if (!/^\d{15,19}$/.test(card)) throw fail(INTEGRAL_MESSAGES.card);
+    // Only a debit card that the table knows, as on the client, which offers the button for nothing else.
+    const issuer = identifyCard(card);
+    if (!issuer) throw fail(INTEGRAL_MESSAGES.unknownCard);
+    if (issuer.type === 'CC') throw fail(INTEGRAL_MESSAGES.creditCardNumber);
     const cents = parseAmountText(body.number.trim());
     if (cents === undefined) throw fail(INTEGRAL_MESSAGES.amount);
     if (cents === 0) throw fail(INTEGRAL_MESSAGES.amountZero);
     const balance = points.balance(member.id);
     if (cents > balance) throw fail(balance === 0 ? INTEGRAL_MESSAGES.noPoints : INTEGRAL_MESSAGES.overBalance);
     // The branch is what follows the bank's name in brackets; the credit-card text is no branch.
-    const branch = bank.replace(/^\([^)]*\)/, '').trim();
+    const named = /^\(([^)]*)\)/.exec(bank);
+    if (named && named[1].trim() !== issuer.bank) throw fail(INTEGRAL_MESSAGES.bankMismatch);
+    const branch = bank.slice(named?.[0].length ?? 0).trim();
     if (!branch) throw fail(INTEGRAL_MESSAGES.branch);
     if ([...bank].length > 100) throw fail(INTEGRAL_MESSAGES.branchLong);
     if (branch.includes('不能提现到信用卡')) throw fail(INTEGRAL_MESSAGES.creditCard);

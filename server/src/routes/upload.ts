@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { memberOf } from '../auth.js';
 import { fail, ok, type Envelope } from '../envelope.js';
@@ -14,7 +14,6 @@ export const PORTRAIT_MAX_BYTES = 5 * 1024 * 1024;
 
 /** Where portraits live under the upload folder; names are ours alone. */
 export const PORTRAIT_FOLDER = 'portraits';
-const OWN_PORTRAIT = /^\/upload\/portraits\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/;
 
 export const UPLOAD_MESSAGES = {
   noFile: '请选择要上传的图片',
@@ -89,9 +88,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     await mkdir(join(app.uploadDir, PORTRAIT_FOLDER), { recursive: true });
     await writeFile(join(app.uploadDir, PORTRAIT_FOLDER, name), bytes, { flag: 'wx' });
     const path = `/upload/${PORTRAIT_FOLDER}/${name}`;
-    const previous = OWN_PORTRAIT.exec(profile.setPortrait(member.id, path));
-    // The old portrait goes with it, if it was one of ours (never a seeded or outside picture).
-    if (previous) await unlink(join(app.uploadDir, PORTRAIT_FOLDER, previous[1])).catch(() => undefined);
+    // The old file stays: a session stored at an earlier sign-in (another device, or
+    // this one after a restart) still shows that address until the member signs in anew.
+    profile.setPortrait(member.id, path);
     return ok(absoluteUrl(request, path));
   });
 }

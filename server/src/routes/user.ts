@@ -41,6 +41,13 @@ export const USER_MESSAGES = {
 
 const encrypted = { type: 'string', maxLength: 1024 } as const;
 
+// Control and format characters (and line breaks) have no place in a name shown to others.
+const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+// Except the zero-width joiner between two visible characters: it builds emoji such as 👨‍👩‍👧 and
+// letters of some scripts. Alone, doubled or at an end it is refused like the rest. (Variation
+// selectors are marks, not format characters, and pass anyway.)
+const JOINER = /(?<=[^\p{Cc}\p{Cf}\p{Z}])\u200D(?=[^\p{Cc}\p{Cf}\p{Z}])/gu;
+
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const fans = createFansRepository(app.db);
   const points = createPointsRepository(app.db);
@@ -104,7 +111,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       // Counted as the client counts it (UTF-16 code units), so both sides agree on 8.
       if (nickname.length > NICKNAME_MAX) throw fail(USER_MESSAGES.nicknameLong);
       if (nickname.includes('~@~')) throw fail(USER_MESSAGES.nicknameSeparator);
-      if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(nickname)) throw fail(USER_MESSAGES.nicknameControl);
+      if (INVISIBLE.test(nickname.replace(JOINER, ''))) throw fail(USER_MESSAGES.nicknameControl);
       profile.setNickname(memberOf(request).id, nickname);
       return ok(null);
     },

@@ -27,7 +27,7 @@ const application = (number: string, overrides: Partial<WithdrawalApplication> =
     name: '李枫',
     mobile: '13912345678',
     card: CARD,
-    bankName: '(岚州银行)枫林支行',
+    bankName: '(中国工商银行)枫林支行',
     number,
     amount: (cents - tax) / 100,
     tax_amount: tax / 100,
@@ -156,7 +156,7 @@ describe('/integral/apply', () => {
     expect(app.db.prepare('SELECT holder, card_masked, bank, points_cents, tax_cents, net_cents, state FROM withdrawals WHERE member_id = ?').get(id)).toEqual({
       holder: '李枫',
       card_masked: '622202*********0123',
-      bank: '(岚州银行)枫林支行',
+      bank: '(中国工商银行)枫林支行',
       points_cents: cents,
       tax_cents: tax,
       net_cents: net,
@@ -176,8 +176,14 @@ describe('/integral/apply', () => {
     ['a bad mobile number', application('10', { mobile: '12912345678' }), '请输入正确的手机号码'],
     ['a card number too short', application('10', { card: '62220212345678' }), '请输入正确的银行卡号'],
     ['a card number with letters', application('10', { card: '6222O21234567890' }), '请输入正确的银行卡号'],
-    ['no branch', application('10', { bankName: '(岚州银行)' }), '详细支行名称不能为空哦'],
-    ['the credit-card text as branch', application('10', { bankName: '(岚州银行)不能提现到信用卡' }), '不能提现到信用卡，请填写储蓄卡的支行名称'],
+    ['no branch', application('10', { bankName: '(中国工商银行)' }), '详细支行名称不能为空哦'],
+    ['the credit-card text as branch', application('10', { bankName: '(中国工商银行)不能提现到信用卡' }), '不能提现到信用卡，请填写储蓄卡的支行名称'],
+    // the card-prefix table the client identifies cards with
+    ['a credit card', application('10', { card: '6225751234567890', bankName: '(招商银行)枫林支行' }), '不能提现到信用卡，请填写储蓄卡卡号'],
+    ['a quasi-credit card', application('10', { card: '6222101234567890', bankName: '(中国工商银行)枫林支行' }), '不能提现到信用卡，请填写储蓄卡卡号'],
+    ['a card the table does not know', application('10', { card: '1234561234567890', bankName: '(岚州银行)枫林支行' }), '无法识别该银行卡，请核对卡号'],
+    ['another bank in brackets', application('10', { bankName: '(中国农业银行)枫林支行' }), '开户行与银行卡号不符，请核对卡号'],
+    ['the credit-card text in brackets', application('10', { bankName: '(不能提现到信用卡)枫林支行' }), '开户行与银行卡号不符，请核对卡号'],
     ['an amount that is no number', application('10', { number: 'abc' }), '请输入正确的提现金额，最多两位小数'],
     ['an amount in exponent form', application('10', { number: '1e2' }), '请输入正确的提现金额，最多两位小数'],
     ['a negative amount', application('10', { number: '-5' }), '请输入正确的提现金额，最多两位小数'],
@@ -187,6 +193,16 @@ describe('/integral/apply', () => {
     const before = ledger(app, id);
     expect(await call('/integral/apply', body)).toEqual({ code: '1', msg, data: null });
     expect(ledger(app, id)).toEqual(before);
+  });
+
+  it.each([
+    ['a card typed in groups', { card: '6228-4804-0256-4890-018', bankName: '(中国农业银行)朝阳支行' }, '(中国农业银行)朝阳支行'],
+    ['a branch without the bank in brackets', { bankName: '枫林支行' }, '枫林支行'],
+    ['a bank of a prefix two banks share, told apart by the length', { card: '622902123456789012', bankName: '(中国工商银行)枫林支行' }, '(中国工商银行)枫林支行'],
+  ])('books %s', async (_case, overrides, bank) => {
+    const { app, id, call } = await holder(10000);
+    expect((await call('/integral/apply', application('10', overrides))).code).toBe('0');
+    expect(app.db.prepare('SELECT bank FROM withdrawals WHERE member_id = ?').get(id)).toEqual({ bank });
   });
 
   it('refuses a member without points', async () => {

@@ -91,14 +91,13 @@ describe('/memberservice/savePhoto', () => {
     expect(served.headers['content-security-policy']).toBe(UPLOAD_POLICY);
   });
 
-  it('replaces the portrait and removes the old file', async () => {
-    const { upload, portrait, stored } = await uploader();
-    await upload([picture(png())]);
-    const first = stored();
-    const second = await upload([picture(JPEG, 'b.jpg', 'image/jpeg')]);
-    expect(stored()).toEqual([new URL(second.body.data!).pathname.split('/').pop()]);
-    expect(stored()).not.toEqual(first);
-    expect(portrait()).toMatch(/\.jpg$/);
+  it('replaces the portrait and still serves the old one, which a session stored earlier shows', async () => {
+    const { app, upload, portrait, stored } = await uploader();
+    const first = new URL((await upload([picture(png())])).body.data!).pathname;
+    const second = new URL((await upload([picture(JPEG, 'b.jpg', 'image/jpeg')])).body.data!).pathname;
+    expect(portrait()).toBe(second);
+    expect(stored().sort()).toEqual([first, second].map((p) => p.split('/').pop()).sort());
+    for (const path of [first, second]) expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
   });
 
   it.each([

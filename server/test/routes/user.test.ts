@@ -101,7 +101,18 @@ describe('/memberservice/saveNickName', () => {
     return { res: res.body, nickname: app.members.findById(member.id)!.nickname, before: member.nickname };
   };
 
-  it.each([['八个字的昵称好了'], ['岚枫'], ['Lan Feng'], ['😀😀😀😀']])('stores %j', async (name) => {
+  it.each([
+    ['八个字的昵称好了'],
+    ['岚枫'],
+    ['Lan Feng'],
+    ['😀😀😀😀'],
+    // emoji joined by U+200D, eight UTF-16 units in all
+    ['👨\u200D👩\u200D👧'],
+    ['茶\u{1F469}\u{1F3FD}\u200D\u{1F4BB}'],
+    // variation selectors
+    ['\u2764\uFE0F\u200D\u{1F525}'],
+    ['岚\u263A\uFE0E'],
+  ])('stores %j', async (name) => {
     const { res, nickname } = await save(name);
     expect(res).toEqual({ code: '0', msg: '', data: null });
     expect(nickname).toBe(name);
@@ -114,6 +125,12 @@ describe('/memberservice/saveNickName', () => {
     ['   ', '昵称不能为空'],
     ['小明~@~25', '昵称不能包含“~@~”'],
     ['小\n明', '昵称不能包含换行等特殊字符'],
+    ['👨\u200D👩\u200D👧\u200D👦', '昵称最多8位哦!'],
+    ['小\u200B明', '昵称不能包含换行等特殊字符'],
+    ['\u200D', '昵称不能包含换行等特殊字符'],
+    ['小明\u200D', '昵称不能包含换行等特殊字符'],
+    ['小\u200D\u200D明', '昵称不能包含换行等特殊字符'],
+    ['小\u200D\u202E明', '昵称不能包含换行等特殊字符'],
   ])('refuses %j and keeps the nickname', async (name, msg) => {
     const { res, nickname, before } = await save(name);
     expect(res).toEqual({ code: '1', msg, data: null });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeDatePicker } from '../../host/fake'
-import type { HttpRequest } from '../../host/http'
+import type { HttpAnswer, HttpRequest } from '../../host/http'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 const ACCOUNT = '/pages/integral/detail'
@@ -203,5 +203,84 @@ describe('points records screen', () => {
     // a cancelled picker changes nothing
     await tap('.date-value.end', RECORDS)
     expect(app.sent('/integral/future')).toHaveLength(3)
+  })
+})
+
+describe.each([
+  ['points', RECORDS, '/integral/future'],
+  ['consumption', '/pages/userinfo/records', '/memberservice/consumption'],
+])('%s records: pages that nobody scrolled for', (_kind, route, path) => {
+  // The footer as a browser would lay it out: under the date card and the rows, on a screen 768 high.
+  const ROW = 60
+  const CARD = 200
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (!this.querySelector(':scope > .load-more')) return new DOMRect(0, 0, 0, 0)
+      return new DOMRect(0, CARD + ROW * document.querySelectorAll('.record-row').length, 375, 40)
+    })
+    // As a browser does: the first report comes in a task after observe(), from the layout of that moment
+    // (before the first page: the empty list, footer in view), and in this test none later.
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private fn: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe(el: HTMLElement) {
+          setTimeout(() => {
+            const box = el.getBoundingClientRect()
+            this.fn([{ isIntersecting: box.top < window.innerHeight }])
+          })
+        }
+        disconnect() {}
+      },
+    )
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  // Answers come in a task of their own, after the observer's first report.
+  const records = (total: number, perPage: number, refused: number[] = []) => (req: HttpRequest) => {
+    const { pageNum } = JSON.parse(req.body) as { pageNum: number }
+    const objs = Array.from({ length: Math.max(0, Math.min(perPage, total - (pageNum - 1) * perPage)) }, (_, i) => ({ name: `r${(pageNum - 1) * perPage + i}` }))
+    // a refused page is refused once
+    const refusal = refused.indexOf(pageNum)
+    if (refusal >= 0) refused.splice(refusal, 1)
+    const answer = refusal >= 0 ? refuse('忙') : ok({ objs, lastPage: pageNum * perPage >= total })
+    return new Promise<HttpAnswer>((resolve) => setTimeout(() => resolve(answer)))
+  }
+  const asked = () => app.sent(path).map((b) => (b as { pageNum: number }).pageNum)
+  async function openScreen(respond: (req: HttpRequest) => Promise<HttpAnswer>) {
+    app = await mountApp({ respond: byPath({}) })
+    app.http.responder = (req) => (req.url.endsWith(path) ? respond(req) : ok(null))
+    await app.nav.relaunchTo('/pages/user/user')
+    await app.nav.openPage(route)
+    await settle()
+  }
+  async function settle() {
+    for (let i = 0; i < 20; i++) {
+      await new Promise((r) => setTimeout(r, 1))
+      await app.flush()
+    }
+  }
+
+  it('a first page that fills the screen is all that opening asks for', async () => {
+    await openScreen(records(95, 10))
+    expect(asked()).toEqual([1])
+  })
+
+  it('short pages are followed while the footer still shows, and no further', async () => {
+    await openScreen(records(95, 3))
+    // 9 rows leave the footer at 740, in view; 12 put it at 920
+    expect(asked()).toEqual([1, 2, 3, 4])
+  })
+
+  it('a page that did not come is not asked again by itself, only at the next end of the list', async () => {
+    await openScreen(records(95, 3, [2]))
+    expect(asked()).toEqual([1, 2])
+    expect(app.wrapper.find(`section.page-frame[data-route="${route}"] .load-more`).attributes('data-status')).toBe('more')
+    app.top()!.emit('reachBottom')
+    await settle()
+    expect(asked()).toEqual([1, 2, 2, 3, 4])
   })
 })

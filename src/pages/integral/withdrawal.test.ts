@@ -33,6 +33,17 @@ describe('the checks before the dialog', () => {
     ['a negative amount', { number: '-5' }, '1000', MESSAGES.noAmount],
     ['an exponent', { number: '1e3' }, '1000', MESSAGES.noAmount],
     ['hexadecimal', { number: '0x10' }, '1000', MESSAGES.noAmount],
+    // the server's form: at most eight digits and two decimals, nothing else
+    ['a point without decimals', { number: '100.' }, '1000', MESSAGES.noAmount],
+    ['decimals without digits', { number: '.5' }, '1000', MESSAGES.noAmount],
+    ['three decimals', { number: '1.234' }, '1000', MESSAGES.noAmount],
+    ['two points', { number: '1.2.3' }, '1000', MESSAGES.noAmount],
+    ['nine digits', { number: '123456789' }, '1000000000', MESSAGES.noAmount],
+    ['a space inside', { number: '10 0' }, '1000', MESSAGES.noAmount],
+    ['spaces around', { number: ' 100 ' }, '1000', null],
+    ['one decimal', { number: '0.5' }, '1000', null],
+    ['two decimals', { number: '12.35' }, '1000', null],
+    ['a zero in decimals', { number: '0.00' }, '1000', MESSAGES.noAmount],
     ['more than the balance, before no balance', { number: '100' }, '0', MESSAGES.overBalance],
     ['more than the balance', { number: '1000.01' }, '1000', MESSAGES.overBalance],
     ['zero of zero', { number: '0' }, '0', MESSAGES.noPoints],
@@ -122,7 +133,7 @@ describe('the withdrawal screen', () => {
     w.cardChanged('622848040256489')
     expect(w.state).toMatchObject({ payVisible: false, bankName: '中国农业银行' })
     // an unknown number hides the button and leaves the bank row as it was
-    w.cardChanged('999999040256489')
+    w.cardChanged('123456040256489')
     expect(w.state).toMatchObject({ payVisible: true, bankName: '中国农业银行' })
   })
 
@@ -176,6 +187,15 @@ describe('the withdrawal screen', () => {
     expect(w.state.bank.bankName).toBe('朝阳支行')
     await w.confirm()
     expect(applied.map((a) => a.bankName)).toEqual(['(中国农业银行)朝阳支行', '(中国农业银行)朝阳支行'])
+  })
+
+  it('shows and sends the amount without the spaces around it', async () => {
+    const w = open()
+    w.cardChanged((w.state.bank.card = '6228480402564890018'))
+    w.state.bank.number = ' 33 '
+    await w.confirm()
+    expect(dialogs).toEqual(['提现积分:33\n提现金额:33元\n税率:20%\n税额:6.6元\n实际金额:26.4元'])
+    expect(applied[0]).toMatchObject({ number: '33', amount: 26.4, tax_amount: 6.6 })
   })
 
   it('cancelling the dialog sends nothing', async () => {

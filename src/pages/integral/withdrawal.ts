@@ -27,6 +27,11 @@ export const MIN_CARD_LENGTH = 15
 export const MOBILE_PATTERN = /^1[34578]\d{9}$/
 /** A plain decimal number: digits with at most one point. No sign, exponent or hexadecimal. */
 const DECIMAL_PATTERN = /^(\d+(\.\d*)?|\.\d+)$/
+/**
+ * An amount the mall server takes: up to eight digits and at most two decimals, nothing else ("100.",
+ * ".5" and "1.234" are refused there, so they are here, before the dialog).
+ */
+const AMOUNT_PATTERN = /^\d{1,8}(\.\d{1,2})?$/
 
 export interface BankForm {
   name: string
@@ -44,16 +49,22 @@ export function decimalOf(text: unknown): number | null {
   return DECIMAL_PATTERN.test(s) ? Number(s) : null
 }
 
+/** The amount typed, trimmed, as the server reads it; null when the server would refuse its form. */
+export function amountOf(typed: string): { text: string; value: number } | null {
+  const text = typed.trim()
+  return AMOUNT_PATTERN.test(text) ? { text, value: Number(text) } : null
+}
+
 /**
  * The checks before the tax dialog, in their order; the first failing one's message, or null.
- * An amount that is no decimal number fails as a missing one. A zero amount gets the same message, but only
- * after the balance checks, so that with no points at all the member learns that first.
+ * An amount in a form the server refuses fails as a missing one. A zero amount gets the same message, but
+ * only after the balance checks, so that with no points at all the member learns that first.
  */
 export function withdrawalCheck(bank: BankForm, money: unknown): string | null {
   if (bank.name === '') return MESSAGES.noName
   if (!MOBILE_PATTERN.test(bank.mobile)) return MESSAGES.badMobile
   if (bank.card === '') return MESSAGES.noCard
-  const amount = decimalOf(bank.number)
+  const amount = amountOf(bank.number)?.value ?? null
   if (amount === null) return MESSAGES.noAmount
   const balance = decimalOf(money) ?? 0
   if (amount > balance) return MESSAGES.overBalance
@@ -130,8 +141,10 @@ export function createWithdrawal(deps: WithdrawalDeps) {
       deps.msg(failed)
       return
     }
-    const { tax, net } = taxAndNet(decimalOf(bank.number) as number)
-    if (!(await deps.confirmDialog('提示', taxLines(bank.number, tax, net).join('\n')))) return
+    // what the dialog shows and the server books: the amount without the spaces around it
+    const amount = amountOf(bank.number) as { text: string; value: number }
+    const { tax, net } = taxAndNet(amount.value)
+    if (!(await deps.confirmDialog('提示', taxLines(amount.text, tax, net).join('\n')))) return
     bank.amount = net
     bank.tax_amount = tax
     const branch = bank.bankName
@@ -141,7 +154,7 @@ export function createWithdrawal(deps: WithdrawalDeps) {
       mobile: bank.mobile,
       card: bank.card,
       bankName: bank.bankName,
-      number: bank.number,
+      number: amount.text,
       amount: net,
       tax_amount: tax,
     }

@@ -128,4 +128,13 @@ describe('member home', () => {
     expect(frame().get('.username').text()).toBe('新昵称')
     expect(frame().get('.portrait').attributes('src')).toBe('http://mall.test/upload/new.png')
   })
+
+  it('a portrait that fails to load (an address no longer served) shows the default face until it changes', async () => {
+    await openHome(true)
+    await frame().get('.portrait').trigger('error')
+    expect(frame().get('.portrait').attributes('src')).toBe('/static/missing-face.png')
+    useSessionStore().userInfo.portrait = 'http://mall.test/upload/new.png'
+    await app.flush()
+    expect(frame().get('.portrait').attributes('src')).toBe('http://mall.test/upload/new.png')
+  })
 })

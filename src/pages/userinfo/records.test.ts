@@ -24,6 +24,7 @@ describe('consumption records screen', () => {
     expect(app.sent('/memberservice/consumption').at(-1)).toMatchObject({ pageNum: 1, beginTime: '2021-03-04' })
     expect(frame().findAll('.record-row')).toHaveLength(0)
     expect(app.feedback.texts).toEqual(['查询失败'])
-    expect(frame().get('.load-more').attributes('data-status')).toBe('noMore')
+    // the refused page is asked again at the next end of the list
+    expect(frame().get('.load-more').attributes('data-status')).toBe('more')
   })
 })

@@ -76,6 +76,42 @@ describe('profile screen', () => {
     expect(useSessionStore().userInfo.portrait).toBe('')
   })
 
+  it('keeps a portrait that arrives after the member has left the profile; a late refusal shows nothing', async () => {
+    await open(PROFILE)
+    const late: ((a: UploadAnswer) => void)[] = []
+    app.http.upload = (req) => {
+      app.http.uploads.push(req)
+      return new Promise((resolve) => late.push(resolve))
+    }
+    for (let i = 0; i < 2; i++) {
+      if (i === 1) await app.nav.openPage(PROFILE)
+      picker.queue.push(picture)
+      await frame(PROFILE).findAll('.row')[0].trigger('click')
+      await app.flush()
+      await app.nav.goBack()
+      await app.flush()
+    }
+    expect(app.route()).toBe('/pages/user/user')
+    late[0]({ statusCode: 200, data: '{"code":"0","msg":"","data":"http://mall.test/upload/late.png"}' })
+    late[1]({ statusCode: 200, data: '{"code":"1","msg":"图片太大"}' })
+    await app.flush()
+    expect(useSessionStore().userInfo.portrait).toBe('http://mall.test/upload/late.png')
+    expect(frame('/pages/user/user').get('.portrait').attributes('src')).toBe('http://mall.test/upload/late.png')
+    expect(app.feedback.texts).toEqual([])
+  })
+
+  it('a portrait that fails to load shows the default face until a new one comes', async () => {
+    await open(PROFILE)
+    useSessionStore().userInfo.portrait = 'http://mall.test/upload/gone.png'
+    await app.flush()
+    const img = () => frame(PROFILE).findAll('.row')[0].get('img')
+    expect(img().attributes('src')).toBe('http://mall.test/upload/gone.png')
+    await img().trigger('error')
+    expect(img().attributes('src')).toBe('/static/missing-face.png')
+    await upload({ statusCode: 200, data: '{"code":"0","msg":"","data":"http://mall.test/upload/new.png"}' })
+    expect(img().attributes('src')).toBe('http://mall.test/upload/new.png')
+  })
+
   it('a cancelled picker uploads nothing', async () => {
     await open(PROFILE)
     await frame(PROFILE).findAll('.row')[0].trigger('click')
@@ -124,6 +160,39 @@ describe('nickname screen', () => {
     await open(NICKNAME)
     await submit('')
     expect(app.sent('/memberservice/saveNickName')).toEqual([{ nickName: '' }])
+  })
+
+  it('stores the nickname trimmed, as the server saves it', async () => {
+    await open(NICKNAME)
+    await submit('  新名字 ')
+    expect(app.sent('/memberservice/saveNickName')).toEqual([{ nickName: '  新名字 ' }])
+    expect(useSessionStore().userInfo.nickname).toBe('新名字')
+    expect(frame(PROFILE).findAll('.row')[2].get('.value').text()).toBe('新名字')
+  })
+
+  it('keeps a nickname saved after the member has left the screen, without going back a second time', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void
+    await open(NICKNAME, byPath({}))
+    app.http.responder = () => new Promise((resolve) => (answer = resolve))
+    await submit('新名字')
+    await app.nav.goBack()
+    await app.flush()
+    answer(ok(null))
+    await app.flush()
+    expect(useSessionStore().userInfo.nickname).toBe('新名字')
+    expect(app.route()).toBe(PROFILE)
+    expect(frame(PROFILE).findAll('.row')[2].get('.value').text()).toBe('新名字')
+  })
+
+  it('a nickname saved after a sign-out meanwhile does not enter the signed-out record', async () => {
+    let answer!: (a: ReturnType<typeof ok>) => void
+    await open(NICKNAME, byPath({}))
+    app.http.responder = () => new Promise((resolve) => (answer = resolve))
+    await submit('新名字')
+    useSessionStore().logout()
+    answer(ok(null))
+    await app.flush()
+    expect(useSessionStore().userInfo).toEqual({})
   })
 
   it("a refusal shows the server's text and keeps the old nickname", async () => {
