@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import TreeView from './TreeView.vue'
@@ -109,4 +109,35 @@ describe('TreeView', () => {
     await t.item('B').trigger('keydown', { key: 'ArrowRight' })
     expect(t.loads[1].node.data).toMatchObject({ name: 'B' })
   })
+
+  it('a level of thousands is drawn a hundred at a time: more as its end comes into view, or as the keyboard goes there', async () => {
+    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(callback)
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    )
+    try {
+      const t = tree()
+      t.loads[0].answer(Array.from({ length: 250 }, (_, i) => ({ id: i, name: `粉丝${i}`, integral: 0, leaf: true })))
+      await flushPromises()
+      expect(t.items()).toHaveLength(100)
+      seen[0]([{ isIntersecting: true }])
+      await nextTick()
+      expect(t.items()).toHaveLength(200)
+      await t.items()[0].trigger('keydown', { key: 'End' })
+      await nextTick()
+      expect(t.items()).toHaveLength(250)
+      expect(document.activeElement?.textContent).toContain('粉丝249')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
+

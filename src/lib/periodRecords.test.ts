@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '../api/types'
-import { BEGIN_AFTER_END, createPeriodRecords, END_BEFORE_BEGIN, recordLine, type PeriodQuery, type RecordsKind } from './periodRecords'
+import { BEGIN_AFTER_END, createPeriodRecords, END_BEFORE_BEGIN, MAX_RECORDS_PER_ANSWER, recordLine, type PeriodQuery, type RecordsKind } from './periodRecords'
 
 interface Pending {
   body: PeriodQuery
@@ -200,6 +200,15 @@ describe.each<RecordsKind>(['points', 'consumption'])('%s records', (kind) => {
     await flushPromises()
     expect(s.names()).toEqual(['ok'])
     expect(s.state.loadingMore).toBe('noMore')
+  })
+
+  it('takes no more than a page of any sane size from one answer', async () => {
+    const s = screen(kind)
+    s.records.loadData()
+    s.pending[0].answer({ code: '0', data: { objs: Array.from({ length: 5000 }, (_, i) => ({ name: `r${i}` })), lastPage: true } })
+    await flushPromises()
+    expect(s.names()).toHaveLength(MAX_RECORDS_PER_ANSWER)
+    expect(s.names().at(-1)).toBe(`r${MAX_RECORDS_PER_ANSWER - 1}`)
   })
 })
 

@@ -39,10 +39,18 @@ export const DEFAULT_BEGIN = '2020-01-01'
 export const BEGIN_AFTER_END = '开始时间不能大于结束时间'
 export const END_BEFORE_BEGIN = '结束时间不能小于开始时间'
 
-/** The records of a page: anything that is not a record is left out, a list that is not a list is empty. */
+/** The server sends 10 records a page; more than this in one answer is no page, and would hold the screen for seconds. */
+export const MAX_RECORDS_PER_ANSWER = 50
+
+/**
+ * The records of a page: anything that is not a record is left out, a list that is not a list is empty,
+ * and an answer far beyond a page is cut.
+ */
 export function pageRecords(data: unknown): { objs: PeriodRecord[]; lastPage: boolean } {
   const page = typeof data === 'object' && data !== null ? (data as { objs?: unknown; lastPage?: unknown }) : {}
-  const objs = Array.isArray(page.objs) ? page.objs.filter((r): r is PeriodRecord => typeof r === 'object' && r !== null && !Array.isArray(r)) : []
+  const objs = Array.isArray(page.objs)
+    ? page.objs.filter((r): r is PeriodRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).slice(0, MAX_RECORDS_PER_ANSWER)
+    : []
   // only an explicit "more to come" asks for another page
   return { objs, lastPage: page.lastPage !== false }
 }
