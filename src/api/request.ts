@@ -1,6 +1,6 @@
 import { settings } from '../store/settings'
 import { host } from '../host'
-import type { HttpAnswer, TransportFailure } from '../host/http'
+import type { HttpAnswer, TransportFailure } from '../host/services'
 import { navigator, relaunchTo } from '../host/navigation'
 import { shortToast } from '../host/feedback'
 import { useSessionStore } from '../store/session'

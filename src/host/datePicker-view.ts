@@ -7,7 +7,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/picker/index.css'
 import './datePicker-view.css'
-import type { DatePickOptions } from './datePicker'
+import type { DatePickOptions } from './services'
 import { openModal } from './dialog-dom'
 
 /** "2020-01-01" read as that local day; null when it is no date. */

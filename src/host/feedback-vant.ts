@@ -11,7 +11,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
 import { nextTick } from 'vue'
-import type { FeedbackService } from './feedback'
+import type { FeedbackService } from './services'
 import { openModal, type Modal } from './dialog-dom'
 
 // Vant's toast is a popup that calls itself a dialog and appears only with its text, which screen readers

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { lazyFeedback, plainToast, webFeedback, type FeedbackService } from './feedback'
+import { lazyFeedback, plainToast, webFeedback } from './feedback'
+import type { FeedbackService } from './services'
 import { NO_ANSWER_TEXT } from './http'
 import { takeBackPress } from './modals'
 

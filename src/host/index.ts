@@ -1,34 +1,9 @@
-import type { DatePickerService } from './datePicker'
-import { webFeedback, type FeedbackService } from './feedback'
-import { webHttp, type HttpService } from './http'
-import type { ImagePickerService } from './imagePicker'
+import type { HostServices } from './services'
+import { webFeedback } from './feedback'
+import { webHttp } from './http'
 import { lazyModule } from './lazy'
-import { webLifecycle, type LifecycleService } from './lifecycle'
-import type { LinkService } from './links'
-import type { LocationService } from './location'
-import type { PaymentService } from './payment'
-import type { PermissionService } from './permission'
-import type { PhoneService } from './phone'
-import type { ScannerService } from './scanner'
-import { webStorage, type StorageService } from './storage'
-import type { UpgradeDialogService } from './upgrade'
-
-/** What the host shell supplies. Screens and stores reach the device only through these. */
-export interface HostServices {
-  storage: StorageService
-  http: HttpService
-  feedback: FeedbackService
-  lifecycle: LifecycleService
-  scanner: ScannerService
-  permission: PermissionService
-  upgrade: UpgradeDialogService
-  links: LinkService
-  payment: PaymentService
-  location: LocationService
-  datePicker: DatePickerService
-  imagePicker: ImagePickerService
-  phone: PhoneService
-}
+import { webLifecycle } from './lifecycle'
+import { webStorage } from './storage'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
 // the upgrade dialog); every other service is in ./laterServices, which the loaders of the other screens

@@ -1,12 +1,4 @@
-/**
- * Addresses outside the app: a link in server HTML may lead to another site, which opens in a browsing
- * context of its own (a new tab here, the system browser on a phone). The app's own window never
- * navigates away, or the whole app would be replaced by the other page.
- */
-export interface LinkService {
-  openOutside(url: string): void
-}
-
+import type { LinkService } from './services'
 export const webLinks: LinkService = {
   openOutside(url) {
     // noopener: the other page gets no handle on the app's window

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import LocationSheet from './LocationSheet.vue'
-import type { Place } from './location'
+import type { Place } from './services'
 import { sandboxPost } from './sandbox'
 import { mountSheet } from './sheet-mount'
 

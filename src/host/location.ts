@@ -1,16 +1,5 @@
 import { lazyModule } from './lazy'
-
-/** A place the member chose: its name and its address text. */
-export interface Place {
-  name: string
-  address: string
-}
-
-/** The location picker. */
-export interface LocationService {
-  /** Opens the picker; the chosen place, or null when the member cancelled. Sets no app state of its own. */
-  chooseLocation(): Promise<Place | null>
-}
+import type { LocationService } from './services'
 
 // In a browser: a sheet with a search field over the place-search provider of the development sandbox
 // (a phone's shell would open its map picker). Loaded on first use; when its code cannot be had, the member

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import PaymentSheet from './PaymentSheet.vue'
-import type { PaymentOutcome, PaymentProvider } from './payment'
+import type { PaymentOutcome, PaymentProvider } from './services'
 import { sandboxPost } from './sandbox'
 import { mountSheet } from './sheet-mount'
 

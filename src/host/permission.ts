@@ -1,17 +1,5 @@
 import { lazyModule } from './lazy'
-
-/** Device permissions: the platform test, the permission request and the app's page in the system settings. */
-export interface PermissionService {
-  /** true when the phone runs iOS (it names permissions differently) */
-  isIOS(): boolean
-  /**
-   * Asks for a permission: "camera" on iOS, "android.permission.CAMERA" elsewhere.
-   * 1 granted, another value refused or unavailable, null when the platform cannot tell (callers treat it as granted).
-   */
-  request(name: string): Promise<number | null>
-  /** opens the app's page in the system settings, where the member can grant what he refused */
-  openAppSettings(): void
-}
+import type { PermissionService } from './services'
 
 // The camera's request and the help on granting it load with the first scan. When that code cannot be had
 // the member reads why, and the request cannot tell (the scanner, whose code is as far away, says so again).

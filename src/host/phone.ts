@@ -1,8 +1,4 @@
-export interface PhoneService {
-  /** Dials the number; rejects when the call cannot be placed. */
-  makePhoneCall(phoneNumber: string): Promise<void>
-}
-
+import type { PhoneService } from './services'
 // A browser hands a tel: link to the phone's dialler.
 export const webPhone: PhoneService = {
   async makePhoneCall(phoneNumber) {

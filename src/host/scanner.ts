@@ -1,10 +1,5 @@
 import { lazyModule } from './lazy'
-
-/** The camera code scanner. */
-export interface ScannerService {
-  /** Opens a full-screen camera view; the text of the first code read, or null when the member cancels. */
-  scanCode(): Promise<string | null>
-}
+import type { ScannerService } from './services'
 
 // The camera view and the decoder load only when a scan starts, so no other screen carries them; when that
 // code cannot be had, the member reads why and nothing was scanned.

@@ -1,10 +1,4 @@
-/** Synchronous key-value device storage; values are records kept as JSON. */
-export interface StorageService {
-  get(key: string): unknown
-  set(key: string, value: unknown): void
-  remove(key: string): void
-}
-
+import type { StorageService } from './services'
 export const webStorage: StorageService = {
   get(key) {
     const raw = window.localStorage.getItem(key)

@@ -1,6 +1,6 @@
 import { createApp, h, reactive, type App } from 'vue'
 import UpgradeDialog from './UpgradeDialog.vue'
-import type { UpgradeOptions } from './upgrade'
+import type { UpgradeOptions } from './services'
 
 let open: { app: App; root: HTMLElement; state: { options: UpgradeOptions } } | null = null
 

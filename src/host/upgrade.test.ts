@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { webUpgrade, type UpgradeOptions } from './upgrade'
+import { webUpgrade } from './upgrade'
+import type { UpgradeOptions } from './services'
 import { isUpgradeDialogOpen, showUpgradeDialog } from './upgrade-dialog'
 
 const options: UpgradeOptions = {
