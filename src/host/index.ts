@@ -1,22 +1,22 @@
 import type { HostServices } from './services'
-import { webFeedback } from './feedback'
-import { webHttp } from './http'
-import { lazyModule } from './lazy'
-import { webLifecycle } from './lifecycle'
-import { webStorage } from './storage'
+import { webFeedback } from './web/feedback/feedback'
+import { webHttp } from './web/http'
+import { lazyModule, tellNoAnswerThrough } from './lazy'
+import { webLifecycle } from './web/lifecycle'
+import { webStorage } from './web/storage'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
-// the upgrade dialog); every other service is in ./laterServices, which the loaders of the other screens
+// the upgrade dialog); every other service is in ./web/laterServices, which the loaders of the other screens
 // wait for (loadLaterServices), so a tap on those screens reaches the service itself, at once — within the
 // tap, as a file chooser, a dialler or a new window require.
 type Later = Pick<HostServices, 'scanner' | 'permission' | 'upgrade' | 'links' | 'payment' | 'location' | 'datePicker' | 'imagePicker' | 'phone'>
 const LATER = ['scanner', 'permission', 'upgrade', 'links', 'payment', 'location', 'datePicker', 'imagePicker', 'phone'] as const
 
 const later = lazyModule(() =>
-  import('./laterServices').then(({ laterServices }) => {
+  import('./web/laterServices').then((m) => {
     // a service swapped in meanwhile (a test's fake) stays
-    for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = laterServices[key] as never
-    return laterServices
+    for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = m.laterServices[key] as never
+    return m.laterServices
   }),
 )
 
@@ -65,6 +65,8 @@ export const host: HostServices = {
   lifecycle: webLifecycle,
   ...standIns,
 }
+
+tellNoAnswerThrough(host)
 
 /** Swaps services, e.g. in-memory fakes in tests. */
 export function installHost(services: Partial<HostServices>): void {
