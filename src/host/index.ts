@@ -1,3 +1,8 @@
+// The host shell, in rooms whose imports run one way (npm run lint holds every file to it):
+// index.ts, this file, the composition alone → web/, native/, fake/, implementations of the same
+// interfaces that never import one another → navigation/ (page stack, window chrome) → dialog/ (the
+// modal layer) → lazy.ts (code fetched on first use) → notes.ts (the passing notes) → services/ (the
+// interfaces and their types, no code).
 import type { HostServices } from './services'
 import { webFeedback } from './web/feedback/feedback'
 import { webHttp } from './web/http'
