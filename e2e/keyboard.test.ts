@@ -234,6 +234,33 @@ describe('keyboard on the trade and member screens', () => {
     await expectNoAppErrors(page);
   });
 
+  it('cart: the quantity field\'s focus ring is drawn whole, not cut by the row around the stepper', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openCart(app);
+    await tabTo(page, '.cart-item .qty-input');
+    const cut = await page.evaluate(() => {
+      const field = document.activeElement as HTMLElement;
+      const style = getComputedStyle(field);
+      const ring = parseFloat(style.outlineWidth) + parseFloat(style.outlineOffset);
+      const box = field.getBoundingClientRect();
+      const edges: string[] = [];
+      // every box between the field and the page that clips what overflows it
+      for (let el = field.parentElement; el && !el.matches('.page-scroll'); el = el.parentElement) {
+        if (getComputedStyle(el).overflow === 'visible') continue;
+        const clip = el.getBoundingClientRect();
+        if (box.top - ring < clip.top - 0.5) edges.push(`${el.className} top`);
+        if (box.bottom + ring > clip.bottom + 0.5) edges.push(`${el.className} bottom`);
+        if (box.left - ring < clip.left - 0.5) edges.push(`${el.className} left`);
+        if (box.right + ring > clip.right + 0.5) edges.push(`${el.className} right`);
+      }
+      return { ring, edges };
+    });
+    expect(cut.ring).toBeGreaterThan(0);
+    expect(cut.edges).toEqual([]);
+    await expectNoAppErrors(page);
+  });
+
   it('order list: the tabs are one tab stop; the arrow keys, Home and End move along them and switch the list', async () => {
     const app = await startFor({ member: true });
     const { page } = app;

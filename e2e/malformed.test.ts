@@ -20,7 +20,9 @@ import {
   reachHome,
   type RunningApp,
   setFaults,
+  type SignedInApp,
   startApp,
+  startSignedIn,
   VISIBLE_FRAME,
   waitForRoute,
 } from './harness.js';
@@ -708,6 +710,139 @@ async function runKinds(screen: Screen, kinds: readonly Kind[]): Promise<void> {
 describe('malformed answers on every built screen', () => {
   for (const screen of SCREENS) {
     it(`${screen.name}: ${KINDS.map((k) => k.name).join(', ')}`, () => runKinds(screen, KINDS), 180_000);
+  }
+});
+
+// ── a failed load, then the server recovers ─────────────────────────────────────────────────────────────
+
+/**
+ * A screen whose load the server fails (HTTP 500, a dropped connection, a body that is no JSON) must say so,
+ * never show an empty list or a finished screen; once the fault is cleared, one tap on its failure line
+ * brings what it should have shown.
+ */
+interface Recovery {
+  name: string;
+  /** request paths the fault is set on */
+  paths: string[];
+  /** sets up the member's data before the app opens */
+  prepare?(app: RunningApp, memberId: number): void | Promise<void>;
+  reach(page: Page, app: SignedInApp): Promise<void>;
+  /** what the failed screen must not show besides its failure line */
+  notShown: string[];
+  /** what shows once the tap has brought the answer */
+  recovered(page: Page, app: SignedInApp): Promise<void>;
+}
+
+const FAULTS = [
+  ['HTTP 500', { status500: 1 }],
+  ['a dropped connection', { drop: 1 }],
+  ['a non-JSON body', { nonJson: 1 }],
+] as const;
+
+/** The demo member's cart rows, as the cart hands them to the confirmation. */
+function cartLines(app: SignedInApp): string {
+  const rows = app.server.db.prepare('SELECT id, sku_id, num FROM cart_items WHERE member_id = ? ORDER BY id').all(app.memberId) as {
+    id: number;
+    sku_id: number;
+    num: number;
+  }[];
+  return JSON.stringify(rows.map((r) => ({ orderid: r.id, num: r.num, skuid: r.sku_id })));
+}
+
+const fillCart = async (app: RunningApp, memberId: number) => {
+  const token = app.server.sessions.createSession(memberId);
+  const rows = app.server.db.prepare('SELECT id FROM skus WHERE stock >= 50 ORDER BY id LIMIT 2').all() as { id: number }[];
+  for (const { id } of rows) await postJson(app, '/cart/addToCart', { skuid: String(id), no: 1 }, token);
+};
+
+const rowsShow = (selector: string) => async (page: Page) => {
+  await inFrame(page, selector).first().waitFor({ timeout: TAP_MS });
+};
+
+const RECOVERIES: Recovery[] = [
+  {
+    name: 'cart tab',
+    paths: ['/cart/getAll'],
+    prepare: fillCart,
+    reach: viaTab('购物车', CART),
+    notShown: ['.cart-empty'],
+    recovered: async (page) => {
+      await rowsShow('.cart-item')(page);
+      expect(await inFrame(page, '.cart-item').count()).toBe(2);
+    },
+  },
+  {
+    name: 'order list',
+    paths: ['/order/findOrderList'],
+    reach: viaRoute(`${ORDERS}?state=0`),
+    notShown: ['.empty-state', '.load-more'],
+    recovered: rowsShow('.order-item'),
+  },
+  {
+    name: 'order confirmation from the cart',
+    paths: ['/sku/findSkuList', '/memberservice/getDefaultAddress'],
+    prepare: fillCart,
+    reach: async (page, app) => {
+      await openRoute(page, `${CONFIRM}?skuData=${cartLines(app)}&type=cart`);
+      await waitForRoute(page, CONFIRM, TAP_MS);
+      // without its goods lines the order is never sent
+      let sent = 0;
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === '/order/createOrder') sent++;
+      });
+      await inFrame(page, '.goods-failed').waitFor({ timeout: TAP_MS });
+      await inFrame(page, '.submit').tap({ timeout: TAP_MS });
+      await page.waitForTimeout(300);
+      expect(sent).toBe(0);
+      expect(await currentRoute(page)).toBe(CONFIRM);
+    },
+    notShown: ['.goods-line'],
+    recovered: async (page) => {
+      await rowsShow('.goods-line')(page);
+      expect(await inFrame(page, '.goods-line').count()).toBe(2);
+      await inFrame(page, '.address-name:not(:empty)').waitFor({ timeout: TAP_MS });
+      expect(await inFrame(page, '.address-failed').count()).toBe(0);
+      // and the order goes through to payment
+      await inFrame(page, '.submit').tap({ timeout: TAP_MS });
+      await waitForRoute(page, PAY, TAP_MS);
+    },
+  },
+  {
+    name: 'points records',
+    paths: ['/integral/future'],
+    reach: viaRoute(POINTS_RECORDS),
+    notShown: ['.load-more'],
+    recovered: rowsShow('.load-more'),
+  },
+  {
+    name: 'consumption records',
+    paths: ['/memberservice/consumption'],
+    reach: viaRoute(CONSUMPTION),
+    notShown: ['.load-more'],
+    recovered: rowsShow('.record-row'),
+  },
+];
+
+describe('a failed load says so; the fault is cleared, then one tap recovers', () => {
+  for (const screen of RECOVERIES) {
+    it.each(FAULTS)(`${screen.name}: %s`, async (_kind, fault) => {
+      const app = await startSignedIn({ prepare: screen.prepare });
+      const { page } = app;
+      await reachHome(page);
+      await setFaults(app, { ...fault, paths: screen.paths });
+      await screen.reach(page, app);
+      const failed = inFrame(page, '.load-failed').first();
+      await failed.waitFor({ timeout: TAP_MS });
+      // the page has slid in: a tap during the slide may land beside the line
+      await page.waitForFunction(() => document.getAnimations().length === 0, undefined, { timeout: TAP_MS });
+      for (const selector of screen.notShown) expect(await inFrame(page, selector).count(), selector).toBe(0);
+
+      await setFaults(app, {});
+      await failed.tap({ timeout: TAP_MS });
+      await screen.recovered(page, app);
+      expect(await inFrame(page, '.load-failed').count()).toBe(0);
+      await expectNoAppErrors(page);
+    }, 60_000);
   }
 });
 

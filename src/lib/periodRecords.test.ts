@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope } from '../api/types'
-import { BEGIN_AFTER_END, createPeriodRecords, END_BEFORE_BEGIN, MAX_RECORDS_PER_ANSWER, recordLine, type PeriodQuery, type RecordsKind } from './periodRecords'
+import { BEGIN_AFTER_END, createPeriodRecords, END_BEFORE_BEGIN, recordLine, type PeriodQuery, type RecordsKind } from './periodRecords'
 
 interface Pending {
   body: PeriodQuery
@@ -120,13 +120,15 @@ describe.each<RecordsKind>(['points', 'consumption'])('%s records', (kind) => {
     s.records.findData()
     settle(s.pending[1])
     await flushPromises()
-    expect(s.state.loadingMore).toBe('more')
+    // the screen says the page did not come, not "more"
+    expect(s.state.failed).toBe(true)
     expect(s.state.loading).toBe(false)
     expect(s.names()).toEqual(['a'])
     s.records.findData()
     expect(s.pending.map((p) => p.body.pageNum)).toEqual([1, 2, 2])
     s.pending[2].answer(page(['b']))
     await flushPromises()
+    expect(s.state.failed).toBe(false)
     s.records.findData()
     expect(s.pending[3].body.pageNum).toBe(3)
     expect(s.names()).toEqual(['a', 'b'])
@@ -202,13 +204,13 @@ describe.each<RecordsKind>(['points', 'consumption'])('%s records', (kind) => {
     expect(s.state.loadingMore).toBe('noMore')
   })
 
-  it('takes no more than a page of any sane size from one answer', async () => {
+  it('keeps every record of an answer far beyond a page', async () => {
     const s = screen(kind)
     s.records.loadData()
     s.pending[0].answer({ code: '0', data: { objs: Array.from({ length: 5000 }, (_, i) => ({ name: `r${i}` })), lastPage: true } })
     await flushPromises()
-    expect(s.names()).toHaveLength(MAX_RECORDS_PER_ANSWER)
-    expect(s.names().at(-1)).toBe(`r${MAX_RECORDS_PER_ANSWER - 1}`)
+    expect(s.names()).toHaveLength(5000)
+    expect(s.names().at(-1)).toBe('r4999')
   })
 })
 

@@ -39,17 +39,14 @@ export const DEFAULT_BEGIN = '2020-01-01'
 export const BEGIN_AFTER_END = '开始时间不能大于结束时间'
 export const END_BEFORE_BEGIN = '结束时间不能小于开始时间'
 
-/** The server sends 10 records a page; more than this in one answer is no page, and would hold the screen for seconds. */
-export const MAX_RECORDS_PER_ANSWER = 50
+/** Rows drawn at a time: an answer far beyond a page is kept whole and drawn as the member scrolls. */
+export const RECORDS_STEP = 50
 
-/**
- * The records of a page: anything that is not a record is left out, a list that is not a list is empty,
- * and an answer far beyond a page is cut.
- */
+/** The records of a page: anything that is not a record is left out, a list that is not a list is empty. */
 export function pageRecords(data: unknown): { objs: PeriodRecord[]; lastPage: boolean } {
   const page = typeof data === 'object' && data !== null ? (data as { objs?: unknown; lastPage?: unknown }) : {}
   const objs = Array.isArray(page.objs)
-    ? page.objs.filter((r): r is PeriodRecord => typeof r === 'object' && r !== null && !Array.isArray(r)).slice(0, MAX_RECORDS_PER_ANSWER)
+    ? page.objs.filter((r): r is PeriodRecord => typeof r === 'object' && r !== null && !Array.isArray(r))
     : []
   // only an explicit "more to come" asks for another page
   return { objs, lastPage: page.lastPage !== false }
@@ -78,6 +75,8 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
     loading: false,
     /** the next answer replaces the list (points) */
     updateTime: false,
+    /** the latest page did not come: the screen says so instead of offering more */
+    failed: false,
   })
 
   // Every change of period starts a new generation; answers of an older one are dropped.
@@ -92,12 +91,14 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
     const sentFor = generation
     const replace = state.updateTime
     state.loading = true
+    state.failed = false
     const body: PeriodQuery = { pageNum: state.pageData.pageNum, beginTime: state.beginTime, endTime: state.endTime }
     // A page that did not come leaves no gap: the page number steps back and the footer offers more, so
     // the next end of the list asks for that page again.
     const missed = () => {
       state.pageData.pageNum = body.pageNum - 1
       state.loadingMore = 'more'
+      state.failed = true
     }
     let listed = false
     try {
@@ -106,7 +107,8 @@ export function createPeriodRecords(kind: RecordsKind, deps: PeriodRecordsDeps) 
       if (isSuccess(res)) {
         const page = pageRecords(res.data)
         if (replace) state.pageData.objs = page.objs
-        else state.pageData.objs.push(...page.objs)
+        else for (const r of page.objs) state.pageData.objs.push(r)
+        state.failed = false
         state.pageData.lastPage = page.lastPage
         state.loadingMore = page.lastPage ? 'noMore' : 'more'
         listed = true

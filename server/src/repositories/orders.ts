@@ -95,6 +95,7 @@ export const MESSAGES = {
   notFound: '订单不存在',
   amountChanged: '订单金额有误，请刷新后重新下单',
   cartRowGone: '购物车中没有这件商品，请刷新购物车',
+  alreadyOrdered: '订单已提交，请在我的订单中完成支付',
   duplicateSku: '订单中有重复的商品，请返回修改',
   skuGone: '商品不存在',
 };
@@ -151,6 +152,11 @@ export function createOrdersRepository(db: DB) {
   );
   const cartRow = db.prepare<[number, number], { sku_id: number }>('SELECT sku_id FROM cart_items WHERE id = ? AND member_id = ?');
   const removeCartRow = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
+  // a cart row of this sku that one of the member's orders awaiting payment took
+  const takenByUnpaid = db.prepare<[number, number, number], { id: number }>(
+    `SELECT o.id FROM order_lines l JOIN orders o ON o.id = l.order_id
+     WHERE l.cart_item_id = ? AND l.sku_id = ? AND o.member_id = ? AND o.state = 0 LIMIT 1`,
+  );
   // Conditional, so stock checked a moment ago can never be sold twice.
   const reserve = db.prepare<[number, number, number]>('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?');
   const release = db.prepare<[number, number]>('UPDATE skus SET stock = stock + ? WHERE id = ?');
@@ -158,8 +164,8 @@ export function createOrdersRepository(db: DB) {
   const insertOrder = db.prepare(`INSERT INTO orders
     (order_no, member_id, state, amount_cents, consignee, phone, place, detail, remark, channel, created_at)
     VALUES (@orderNo, @memberId, 0, @amount, @consignee, @phone, @place, @detail, @remark, @channel, @at)`);
-  const insertLine = db.prepare(`INSERT INTO order_lines (order_id, sku_id, title, attr, img, price_cents, quantity, sort)
-    VALUES (@orderId, @skuId, @title, @attr, @img, @price, @quantity, @sort)`);
+  const insertLine = db.prepare(`INSERT INTO order_lines (order_id, sku_id, title, attr, img, price_cents, quantity, sort, cart_item_id)
+    VALUES (@orderId, @skuId, @title, @attr, @img, @price, @quantity, @sort, @cartItemId)`);
 
   const byNo = db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE order_no = ?');
   const ownByNo = db.prepare<[string, number], OrderRow>('SELECT * FROM orders WHERE order_no = ? AND member_id = ?');
@@ -198,6 +204,10 @@ export function createOrdersRepository(db: DB) {
       seen.add(line.skuId);
       if (fromCart || line.cartRowId !== undefined) {
         const row = line.cartRowId === undefined ? undefined : cartRow.get(line.cartRowId, memberId);
+        if (!row && line.cartRowId !== undefined && takenByUnpaid.get(line.cartRowId, line.skuId, memberId)) {
+          // the same lines sent again after going back from payment: the order is there, waiting to be paid
+          throw fail(MESSAGES.alreadyOrdered);
+        }
         if (!row || row.sku_id !== line.skuId) throw fail(MESSAGES.cartRowGone);
       }
       const s = sku.get(line.skuId);
@@ -247,6 +257,7 @@ export function createOrdersRepository(db: DB) {
         price: line.priceCents,
         quantity: line.quantity,
         sort,
+        cartItemId: order.fromCart && line.cartRowId !== undefined ? line.cartRowId : null,
       });
       if (order.fromCart && line.cartRowId !== undefined) removeCartRow.run(line.cartRowId, order.memberId);
     });

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RecordPage } from '../../../src/wire/common.js';
 import type { ConsumptionRecord, CreateOrderAnswer, OrderDetail, OrderSummary } from '../../../src/wire/orders.js';
+import { createOrdersRepository, type OrderRow } from '../../src/repositories/orders.js';
 import { buildTestApp, post } from '../helper.js';
 import { buyer, count, demo, stateOf, stockOf, type App, type Buyer } from '../trade-helper.js';
 
@@ -65,6 +66,19 @@ describe('/order/createOrder', () => {
       expect(placed).toEqual({ amount_cents: 1999 });
       expect(b.app.db.prepare('SELECT id FROM cart_items WHERE member_id = ?').all(b.memberId)).toEqual([{ id: keptRow }]);
     }
+  });
+
+  it('the same cart lines sent again while their order awaits payment are told so; once it is cancelled they are gone', async () => {
+    const b = await buyer();
+    const lines = [{ orderid: await cartRow(b, CANDY, 2), num: 2, skuid: CANDY }];
+    const first = await cartOrder(b, lines, 19.98);
+    expect(first.code).toBe('0');
+    const before = snapshot(b.app);
+    expect(await cartOrder(b, lines, 19.98)).toEqual({ code: '1', msg: '订单已提交，请在我的订单中完成支付', data: null });
+    expect(snapshot(b.app)).toEqual(before);
+    // an order no longer awaiting payment does not hold its rows
+    expect((await b.call('/order/cancelOrder', { orderId: first.data!.order_no })).code).toBe('0');
+    expect((await cartOrder(b, lines, 19.98)).msg).toBe('购物车中没有这件商品，请刷新购物车');
   });
 
   it.each([19.98, 20, 19.999, 0, -19.99, 1e21])('refuses the tampered total %s and changes nothing', async (total) => {
@@ -219,6 +233,15 @@ describe('the order list and its actions', () => {
     expect(await list(call as Buyer['call'], 4, 2)).toEqual({ objs: [], lastPage: true });
   });
 
+  it('says "more" only while an order is left beyond the page: ten orders are one last page, eleven are two', async () => {
+    const b = await buyer();
+    for (let i = 0; i < 10; i++) expect((await b.buy(CANDY, 1)).code).toBe('0');
+    expect(await list(b.call, 0)).toMatchObject({ lastPage: true, objs: { length: 10 } });
+    expect((await b.buy(CANDY, 1)).code).toBe('0');
+    expect(await list(b.call, 0)).toMatchObject({ lastPage: false, objs: { length: 10 } });
+    expect(await list(b.call, 0, 2)).toMatchObject({ lastPage: true, objs: { length: 1 } });
+  });
+
   it('describes each order with its goods', async () => {
     const b = await buyer();
     const { order_no } = (await b.buy(CANDY, 2)).data!;
@@ -345,6 +368,18 @@ describe('/memberservice/consumption', () => {
     const one = (await records(call as Buyer['call'], { pageNum: 1, beginTime: day, endTime: day })).data!;
     expect(one.objs.map((r) => r.createtime.slice(0, 10))).toEqual([day]);
     expect((await records(call as Buyer['call'], { pageNum: 2, beginTime: '2020-01-01', endTime: '2099-12-31' })).data).toEqual({ objs: [], lastPage: true });
+  });
+
+  it('files an order under the day it was paid, not the day it was made', async () => {
+    let clock = Date.parse('2024-03-01T12:00:00+08:00');
+    const b = await buyer(await buildTestApp({ now: () => clock }));
+    const { order_no } = (await b.buy(CANDY, 1)).data!;
+    clock = Date.parse('2024-03-02T12:00:00+08:00');
+    const order = b.app.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(order_no) as OrderRow;
+    expect(createOrdersRepository(b.app.db).markPaid(order, 'alipay', clock)).toBe(true);
+    const day = async (d: string) => (await records(b.call, { pageNum: 1, beginTime: d, endTime: d })).data!.objs;
+    expect(await day('2024-03-01')).toEqual([]);
+    expect(await day('2024-03-02')).toEqual([{ createtime: expect.stringMatching(/^2024-03-02/), name: '缤纷水果硬糖', price: 9.99 }]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { FakeLocation } from '../../host/fake/location'
 import type { HttpAnswer } from '../../host/services'
 import { globals } from '../../store/globals'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
+import { ADDRESS_STEP } from './addressBook'
 
 const BOOK = '/pages/address/address'
 const EDITOR = '/pages/address/addressManage'
@@ -45,6 +46,15 @@ afterEach(() => {
 })
 
 describe('address list screen', () => {
+  it('an answer of 5,000 entries is drawn a screenful at a time as the member scrolls', async () => {
+    await open(Array.from({ length: 5000 }, (_, i) => ({ ...entry, addressid: i, name: `收件人${i}` })))
+    expect(view().findAll('.list')).toHaveLength(ADDRESS_STEP)
+    app.top()!.emit('reachBottom')
+    await app.flush()
+    expect(view().findAll('.list')).toHaveLength(2 * ADDRESS_STEP)
+    expect(view().findAll('.name').at(-1)!.text()).toBe(`收件人${2 * ADDRESS_STEP - 1}`)
+  })
+
   it('a row shows 默认, the place and the consignee; with no entries, the hint above 新增地址', async () => {
     await open()
     expect(view().find('.address-box').text()).toBe('默认岚山路 8 号 A&B=C 100% 3 幢 201')

@@ -10,7 +10,6 @@ import {
   emptyAddressData,
   formOf,
   handOver,
-  MAX_ADDRESSES,
   parseEntry,
   type AddressEditorDeps,
 } from './addressBook'
@@ -102,10 +101,10 @@ describe('the address list', () => {
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
-  it('records that are not entries are skipped, and a list far beyond what the server keeps is cut', async () => {
+  it('records that are not entries are skipped, and every entry of a list far beyond what the server keeps is kept', async () => {
     const { book } = list('', { code: '0', data: Array.from({ length: 5000 }, (_, i) => (i % 2 ? null : { ...entry, addressid: i })) })
     await settle()
-    expect(book.state.addressList).toHaveLength(MAX_ADDRESSES)
+    expect(book.state.addressList).toHaveLength(2500)
     expect(book.state.addressList.every((e) => e.name === entry.name)).toBe(true)
   })
 

@@ -6,8 +6,8 @@ import type { Place } from '../../host/services'
 import { oneAtATime } from '../../lib/oneAtATime'
 import { idOf, isRecord, recordsOf, textOf } from '../order/tradeShared'
 
-/** The server keeps at most 20 addresses a member; far more in one answer would hold the screen for seconds. */
-export const MAX_ADDRESSES = 100
+/** Entries drawn at a time: an answer far beyond the 20 addresses the server keeps is kept whole and drawn as the member scrolls. */
+export const ADDRESS_STEP = 30
 export const EDITOR_ROUTE = '/pages/address/addressManage'
 /** the editor goes back this long after a successful save, so its toast can be read */
 export const RETURN_DELAY_MS = 800
@@ -43,7 +43,7 @@ export function createAddressList(deps: AddressListDeps) {
   async function loadData(): Promise<void> {
     try {
       const res = await deps.findAllAddres()
-      if (isSuccess(res)) state.addressList = recordsOf<AddressEntry>(res.data).slice(0, MAX_ADDRESSES)
+      if (isSuccess(res)) state.addressList = recordsOf<AddressEntry>(res.data)
       else deps.msg(res.msg)
     } catch {
       // no handler of its own: a transport failure has had its toast

@@ -145,4 +145,38 @@ describe('cart screen', () => {
     await tap('.check-all')
     expect(view().find('.total-price').text()).toBe('¥49950')
   })
+
+  it('names two lines of one product by their specification, shows a sold-out line without a stepper, and 全选 in words', async () => {
+    cart = [
+      { ...rows[0], id: 21, title: '每日坚果混合装', description: '7袋尝鲜装' },
+      { ...rows[0], id: 22, sku_id: 58, title: '每日坚果混合装', description: '60袋家庭装', stock: 0 },
+    ]
+    app = await mountApp({ respond: byPath({ '/cart/getAll': () => ok(structuredClone(cart)) }) })
+    await app.nav.switchToTab(CART)
+    await app.flush()
+    expect(view().findAll('.cart-tick').map((b) => b.attributes('aria-label'))).toEqual(['选择 每日坚果混合装 7袋尝鲜装', '选择 每日坚果混合装 60袋家庭装'])
+    expect(view().findAll('.cart-delete').map((b) => b.attributes('aria-label'))).toEqual(['删除 每日坚果混合装 7袋尝鲜装', '删除 每日坚果混合装 60袋家庭装'])
+    const [inStock, soldOut] = view().findAll('.cart-item')
+    expect(inStock.find('.qty-stepper').exists()).toBe(true)
+    expect(soldOut.find('.qty-stepper').exists()).toBe(false)
+    expect(soldOut.find('.cart-sold-out').text()).toBe('已售罄')
+    expect(view().find('.check-all').text()).toBe('全选')
+    await tap('.check-all')
+    expect(view().find('.total-price').text()).toBe('¥19.98')
+  })
+
+  it('a failed load says so in the list\'s place, and a tap asks again', async () => {
+    let failing = true
+    app = await mountApp({
+      respond: byPath({ '/cart/getAll': () => (failing ? { statusCode: 500, header: {}, data: 'Internal Server Error' } : ok(structuredClone(rows))) }),
+    })
+    await app.nav.switchToTab(CART)
+    await app.flush()
+    expect(view().find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(view().find('.cart-empty').exists()).toBe(false)
+    failing = false
+    await tap('.load-failed')
+    expect(view().find('.load-failed').exists()).toBe(false)
+    expect(view().findAll('.cart-item')).toHaveLength(2)
+  })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { cartRows, checkoutLines, checkoutRoute, createCart, DOUBLE_TAP_MS, SAVE_DELAY_MS, type CartDeps } from './cartScreen'
+import { ALL_SOLD_OUT, cartRows, checkoutLines, checkoutRoute, createCart, DOUBLE_TAP_MS, SAVE_DELAY_MS, SOLD_OUT_LEFT_OUT, type CartDeps } from './cartScreen'
 
 const rows = [
   { id: 11, sku_id: 57, img: '/p/57.png', title: '云岭红茶', description: '100g 罐装', price: 9.99, num: 2, stock: 8, return_points: 0 },
@@ -64,7 +64,7 @@ describe('rows of getAll', () => {
     ['an unreadable quantity', { num: 'x', stock: 8 }, [1, 8]],
     ['an unreadable stock', { num: 2, stock: null }, [2, 2]],
     ['a quantity above the stock', { num: 7, stock: 3 }, [3, 3]],
-    ['a quantity above a stock of 0', { num: 2, stock: 0 }, [1, 0]],
+    ['a quantity above a stock of 0 (sold out: kept as it is)', { num: 2, stock: 0 }, [2, 0]],
     ['a quantity above a fractional stock', { num: 4, stock: 2.5 }, [2, 2.5]],
   ])('%s', (_what, fields, [num, stock]) => {
     const [row] = cartRows([{ ...rows[0], ...fields }])
@@ -96,12 +96,20 @@ describe('loading on show', () => {
   it.each([
     ['a refusal shows the server text', async () => ({ code: '1', msg: '请先登录' }), '请先登录'],
     ['a failure shows catch:', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'catch:request:fail timeout'],
-  ])('%s and changes nothing', async (_what, answer, text) => {
-    const { state, deps, cart } = setup(answer as () => Promise<Envelope>)
+    ['an answer that is no envelope shows the failure', async () => ({}), undefined],
+  ])('%s, says the load failed, and the next load after the server recovers shows the rows', async (_what, answer, text) => {
+    let failing = true
+    const { state, deps, cart } = setup(() => (failing ? (answer as () => Promise<Envelope>)() : Promise.resolve(structuredClone({ code: '0', data: rows }))))
     cart.show()
     await vi.runAllTimersAsync()
     expect(deps.msg).toHaveBeenCalledWith(text)
     expect(state.empty).toBe(0)
+    expect(state.failed).toBe(true)
+    failing = false
+    await cart.loadData()
+    expect(state.failed).toBe(false)
+    expect(state.empty).toBe(2)
+    expect(state.cartList).toHaveLength(3)
   })
 
   it('coming back unticks everything and the total is 0 again', async () => {
@@ -305,6 +313,30 @@ describe('the delayed save', () => {
     await vi.runAllTimersAsync()
     expect(deps.getAll).toHaveBeenCalledTimes(2)
     expect(deps.msg).not.toHaveBeenCalled()
+  })
+})
+
+describe('sold-out rows', () => {
+  const soldOut = { ...rows[1], num: 2, stock: 0 }
+
+  it('stay out of the total and the order; "去结算" says so when one is ticked', async () => {
+    const { cart, state, deps } = await shown({ code: '0', data: [rows[0], soldOut] })
+    expect(state.cartList.map((r) => r.soldOut)).toEqual([false, true])
+    cart.check('all')
+    expect(state.total).toBe(19.98)
+    expect(state.allChecked).toBe(true)
+    await cart.createOrder()
+    expect(deps.msg).toHaveBeenCalledWith(SOLD_OUT_LEFT_OUT)
+    expect(deps.openPage).toHaveBeenCalledWith(checkoutRoute([{ orderid: 11, num: 2, skuid: 57 }]))
+  })
+
+  it('ticked alone, open nothing', async () => {
+    const { cart, state, deps } = await shown({ code: '0', data: [rows[0], soldOut] })
+    cart.check('item', 1)
+    expect(state.total).toBe(0)
+    await cart.createOrder()
+    expect(deps.msg).toHaveBeenCalledWith(ALL_SOLD_OUT)
+    expect(deps.openPage).not.toHaveBeenCalled()
   })
 })
 

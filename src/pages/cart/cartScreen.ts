@@ -9,6 +9,8 @@ import { countOf, failureText, recordsOf } from '../order/tradeShared'
 /** A cart row as the screen holds it: the server's fields, quantities as numbers, and the tick. */
 export interface CartRow extends CartItem {
   checked: boolean
+  /** no stock left: shown as sold out, never in the total or an order */
+  soldOut: boolean
 }
 
 export interface CartDeps {
@@ -34,12 +36,16 @@ export const CART_STEP = 30
 /** Taps on a delete cross closer together than this are one double tap. */
 export const DOUBLE_TAP_MS = 350
 export const CHECKOUT_ROUTE = '/pages/order/createOrder'
+/** "去结算" with sold-out rows among the ticked ones: they are left out of the order */
+export const SOLD_OUT_LEFT_OUT = '已售罄的商品不会结算'
+/** "去结算" with nothing but sold-out rows ticked */
+export const ALL_SOLD_OUT = '所选商品已售罄'
 
 /**
  * The rows of a getAll answer, all unticked. Goods that return points (VIP rows) are held at quantity
  * and stock 1 whatever the server sent; quantities sent as text become numbers. A quantity above the
- * stock (the stock fell after the goods were added) comes down to it, at least 1, so the stepper, the
- * total, the save and the order all use the same number.
+ * stock (the stock fell after the goods were added) comes down to it, so the stepper, the total, the
+ * save and the order all use the same number. A row without stock is sold out and keeps its quantity.
  */
 export function cartRows(data: unknown): CartRow[] {
   return recordsOf<CartItem>(data).map((raw) => {
@@ -48,19 +54,20 @@ export function cartRows(data: unknown): CartRow[] {
     if (!Number.isFinite(num) || num < 1) num = 1
     // an unreadable stock lets the row go no higher than it is
     if (!Number.isFinite(stock)) stock = num
-    if (num > stock) num = Math.max(1, Math.floor(stock))
+    const soldOut = stock < 1
+    if (!soldOut && num > stock) num = Math.floor(stock)
     const points = countOf(raw.return_points)
     if (Number.isFinite(points) && points !== 0) {
       num = 1
       stock = 1
     }
-    return { ...raw, num, stock, checked: false }
+    return { ...raw, num, stock, checked: false, soldOut }
   })
 }
 
-/** The checkout lines of the ticked rows, keys in the order orderid, num, skuid. */
+/** The checkout lines of the ticked rows that can be ordered, keys in the order orderid, num, skuid. */
 export function checkoutLines(rows: readonly CartRow[]): CheckoutLine[] {
-  return rows.filter((r) => r.checked).map((r) => ({ orderid: r.id, num: r.num, skuid: r.sku_id }))
+  return rows.filter((r) => r.checked && !r.soldOut).map((r) => ({ orderid: r.id, num: r.num, skuid: r.sku_id }))
 }
 
 /** The confirmation's route: the lines' JSON text as it is, then the cart type. */
@@ -75,6 +82,8 @@ export function createCart(deps: CartDeps) {
     empty: 0,
     total: 0,
     allChecked: false,
+    /** the latest load did not come: the screen says so and offers to ask again */
+    failed: false,
   })
 
   let timeout: unknown = null
@@ -112,7 +121,7 @@ export function createCart(deps: CartDeps) {
       state.empty = 1
       return
     }
-    state.total = linesTotal(state.cartList.filter((r) => r.checked))
+    state.total = linesTotal(state.cartList.filter((r) => r.checked && !r.soldOut))
     state.allChecked = state.cartList.every((r) => r.checked)
   }
 
@@ -162,9 +171,11 @@ export function createCart(deps: CartDeps) {
       const res = await deps.getAll()
       if (mine !== generation) return
       if (!isSuccess(res)) {
+        state.failed = true
         deps.msg(res.msg)
         return
       }
+      state.failed = false
       const rows = withLaterChanges(cartRows(res.data))
       // an empty answer shows the empty state; the rows held so far stay but are not shown
       if (rows.length === 0) {
@@ -176,7 +187,9 @@ export function createCart(deps: CartDeps) {
       // nothing is ticked after a plain reload; ticks and quantities laid over it count
       calcTotal()
     } catch (err) {
-      if (mine === generation) deps.msg('catch:' + failureText(err))
+      if (mine !== generation) return
+      state.failed = true
+      deps.msg('catch:' + failureText(err))
     }
   }
 
@@ -249,6 +262,7 @@ export function createCart(deps: CartDeps) {
     generation++
     state.cartList = []
     state.empty = 1
+    state.failed = false
     calcTotal()
     try {
       await deps.clearCart()
@@ -259,10 +273,12 @@ export function createCart(deps: CartDeps) {
 
   const createOrder = oneAtATime(async () => {
     const lines = checkoutLines(state.cartList)
+    const soldOutTicked = state.cartList.some((r) => r.checked && r.soldOut)
     if (lines.length === 0) {
-      deps.msg('请至少选中一个商品')
+      deps.msg(soldOutTicked ? ALL_SOLD_OUT : '请至少选中一个商品')
       return
     }
+    if (soldOutTicked) deps.msg(SOLD_OUT_LEFT_OUT)
     const shownAt = shows
     await flushSave()
     // the member may have gone to another tab while a slow save was out

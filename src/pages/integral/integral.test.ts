@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeDatePicker } from '../../host/fake'
 import type { HttpAnswer, HttpRequest } from '../../host/services'
+import { RECORDS_STEP } from '../../lib/periodRecords'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 const ACCOUNT = '/pages/integral/detail'
@@ -275,10 +276,21 @@ describe.each([
     expect(asked()).toEqual([1, 2, 3, 4])
   })
 
+  it('an answer far beyond a page is drawn a screenful at a time; the next page is asked once every row is drawn', async () => {
+    await openScreen(records(10000, 5000))
+    const rows = () => app.wrapper.findAll(`section.page-frame[data-route="${route}"] .record-row`)
+    expect(rows()).toHaveLength(RECORDS_STEP)
+    app.top()!.emit('reachBottom')
+    await settle()
+    expect(rows()).toHaveLength(2 * RECORDS_STEP)
+    expect(asked()).toEqual([1])
+  })
+
   it('a page that did not come is not asked again by itself, only at the next end of the list', async () => {
     await openScreen(records(95, 3, [2]))
     expect(asked()).toEqual([1, 2])
-    expect(app.wrapper.find(`section.page-frame[data-route="${route}"] .load-more`).attributes('data-status')).toBe('more')
+    // it says so, not "上拉显示更多"
+    expect(app.wrapper.find(`section.page-frame[data-route="${route}"] .load-failed`).text()).toBe('加载失败，点击重试')
     app.top()!.emit('reachBottom')
     await settle()
     expect(asked()).toEqual([1, 2, 2, 3, 4])

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { createConfirmation, orderLines, TRAVEL_PLACEHOLDER, VIP_TOAST, type ConfirmationDeps, type OrderLine } from './confirmation'
+import { createConfirmation, NO_GOODS, orderLines, TRAVEL_PLACEHOLDER, VIP_TOAST, type ConfirmationDeps, type OrderLine } from './confirmation'
 
 const defaultAddress = { id: 5, consignee: '林岚', phone: '13800000000', address: '杭州市西湖区文三路 88 号', address_detail: '3 幢 201' }
 const tea = { id: 57, title: '云岭红茶', img: '/p/57.png', description: '100g 罐装', price: 12.5, return_points: 0, level: 0 }
@@ -99,6 +99,66 @@ describe('loading', () => {
     expect(deps.msg).toHaveBeenCalledWith(text)
     expect(state.skuList).toEqual([])
     expect(state.total).toBe(0)
+  })
+})
+
+describe('goods or address that did not come', () => {
+  const skuData = '[{"orderid":11,"num":2,"skuid":57},{"orderid":12,"num":1,"skuid":61}]'
+  const failures: [string, () => Promise<Envelope>][] = [
+    ['a refusal', async () => ({ code: '1', msg: '系统繁忙' })],
+    ['an answer that is no envelope', async () => ({})],
+    ['a failed call', () => Promise.reject({ statusCode: 500 })],
+  ]
+
+  it.each(failures)('cart path, %s: nothing is submitted, and once the server answers again the retry brings the lines', async (_what, fail) => {
+    let failing = true
+    const findSkuList = vi.fn(() => (failing ? fail() : Promise.resolve({ code: '0', data: structuredClone(lines) })))
+    const { screen, state, deps } = await opened({ skuData, type: 'cart' }, { findSkuList })
+    expect(state.goodsFailed).toBe(true)
+    await screen.submit()
+    expect(deps.createOrder).not.toHaveBeenCalled()
+    expect(deps.msg).toHaveBeenCalledWith(NO_GOODS)
+    failing = false
+    screen.retry()
+    await settle()
+    expect(state.goodsFailed).toBe(false)
+    expect(state.total).toBe(19.99)
+    await screen.submit()
+    expect(deps.createOrder).toHaveBeenCalledWith(expect.objectContaining({ total: 19.99, type: 'cart', skuList: [{ skuid: 57, num: 2, orderid: 11 }, { skuid: 61, num: 1, orderid: 12 }] }))
+  })
+
+  it('direct path: a failed sku is asked again at the next show, once, and listed once', async () => {
+    let failing = true
+    const findSku = vi.fn(() => (failing ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ code: '0', data: { ...tea } })))
+    const { screen, state } = await opened({ skuid: '57', num: '2' }, { findSku })
+    expect(state.goodsFailed).toBe(true)
+    failing = false
+    screen.show()
+    screen.show()
+    await settle()
+    expect(findSku).toHaveBeenCalledTimes(2)
+    expect(state.skuList.map((r) => [r.id, r.num])).toEqual([[57, 2]])
+    expect(state.total).toBe(25)
+  })
+
+  it('a failed default address is asked again at the next show; an address chosen meanwhile is kept', async () => {
+    let failing = true
+    const findDefaultAddress = vi.fn(() => (failing ? Promise.reject({ statusCode: 500 }) : Promise.resolve({ code: '0', data: { ...defaultAddress } })))
+    const { screen, state } = await opened({ skuid: '57', num: '1' }, { findDefaultAddress })
+    expect(state.addressFailed).toBe(true)
+    failing = false
+    screen.show()
+    await settle()
+    expect(state.addressFailed).toBe(false)
+    expect(state.address).toEqual(defaultAddress)
+
+    const chosen = await opened({ skuid: '57', num: '1' }, { findDefaultAddress: vi.fn(() => Promise.reject({ statusCode: 500 })) })
+    chosen.handed.address = { ...defaultAddress, id: 9, consignee: '周枫' }
+    chosen.screen.show()
+    await settle()
+    expect(chosen.state.addressFailed).toBe(false)
+    expect(chosen.state.address.consignee).toBe('周枫')
+    expect(chosen.deps.findDefaultAddress).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -46,6 +46,8 @@ export interface ConfirmationDeps {
 export const VIP_TOAST = 'vip商品下单不能退货'
 export const TRAVEL_PLACEHOLDER = '请填写旅游城市名，如不填写，将随机赠送'
 export const PAY_ROUTE = '/pages/money/pay'
+/** "提交订单" while the goods lines did not come: nothing is sent, the lines are asked again */
+export const NO_GOODS = '商品信息未能加载，请重试'
 
 export const emptyAddress = (): OrderAddress => ({ id: '', consignee: '', phone: '', address: '', address_detail: '' })
 
@@ -86,10 +88,19 @@ export function createConfirmation(deps: ConfirmationDeps) {
     nickName: '',
     userId: '' as Id,
     into: true,
+    /** the goods lines did not come: the screen offers to ask again, and submits nothing without them */
+    goodsFailed: false,
+    /** the default address did not come (and none has been chosen) */
+    addressFailed: false,
   })
   // once the member has chosen an address, a late answer of the default address must not replace it
   let chosen = false
   let loadingOut = false
+  // what the route asked for, for asking again after a failure
+  let goodsQuery: Record<string, string | undefined> = {}
+  let loaded = false
+  let goodsOut = false
+  let addressOut = false
 
   function calcTotal(): void {
     state.total = state.skuList.length === 0 ? 0 : linesTotal(state.skuList)
@@ -103,9 +114,12 @@ export function createConfirmation(deps: ConfirmationDeps) {
   }
 
   async function loadAddress(): Promise<void> {
+    addressOut = true
+    state.addressFailed = false
     try {
       const res = await deps.findDefaultAddress()
       if (!isSuccess(res)) {
+        state.addressFailed = !chosen
         deps.msg(res.msg)
         return
       }
@@ -113,7 +127,10 @@ export function createConfirmation(deps: ConfirmationDeps) {
       const found = orderAddress(res.data)
       if (found && !chosen) state.address = found
     } catch (err) {
+      state.addressFailed = !chosen
       deps.msg('catch:' + failureText(err))
+    } finally {
+      addressOut = false
     }
   }
 
@@ -129,6 +146,7 @@ export function createConfirmation(deps: ConfirmationDeps) {
       state.skuList.push(record)
       calcTotal()
     } catch (err) {
+      state.goodsFailed = true
       deps.msg('catch:' + failureText(err))
     }
   }
@@ -137,38 +155,71 @@ export function createConfirmation(deps: ConfirmationDeps) {
     try {
       const res = await deps.findSkuList({ skuData })
       if (!isSuccess(res)) {
+        state.goodsFailed = true
         deps.msg(res.msg)
         return
       }
       const records = recordsOf<OrderLine>(res.data)
+      // a success without a single line is no order either
+      state.goodsFailed = records.length === 0
       for (const r of records) vipRule(r)
       state.skuList = records
       calcTotal()
     } catch (err) {
+      state.goodsFailed = true
       deps.msg('catch:' + failureText(err))
     }
   }
 
-  function load(query: Record<string, string | undefined>): void {
-    void loadAddress()
-    if (query.skuid !== undefined) void loadDirect(query.skuid, query.num)
-    if (query.skuData !== undefined) {
-      state.type = query.type === 'cart' ? 'cart' : ''
-      void loadCart(query.skuData)
+  async function loadGoods(): Promise<void> {
+    goodsOut = true
+    state.goodsFailed = false
+    try {
+      if (goodsQuery.skuid !== undefined) await loadDirect(goodsQuery.skuid, goodsQuery.num)
+      if (goodsQuery.skuData !== undefined) await loadCart(goodsQuery.skuData)
+    } finally {
+      goodsOut = false
     }
   }
 
-  /** Every show: adopt the address the address book handed over, if it did. */
-  function show(): void {
+  function load(query: Record<string, string | undefined>): void {
+    loaded = true
+    goodsQuery = query
+    void loadAddress()
+    if (query.skuData !== undefined) state.type = query.type === 'cart' ? 'cart' : ''
+    void loadGoods()
+  }
+
+  /** What did not come is asked again (a tap on the failure line, the next show, a submission without goods). */
+  function retry(): void {
+    if (state.goodsFailed && !goodsOut) void loadGoods()
+    if (state.addressFailed && !addressOut && !chosen) void loadAddress()
+  }
+
+  /** The address the address book handed over, if it did. */
+  function adoptHandOver(): void {
     const handed = deps.handedOver()
     if (!isRecord(handed) || handed.id === undefined || handed.id === null || handed.id === '') return
     const address = orderAddress(handed)
     if (!address) return
     state.address = address
     chosen = true
+    state.addressFailed = false
+  }
+
+  /** Every show: adopt the address the address book handed over, if it did; ask again for what did not come. */
+  function show(): void {
+    adoptHandOver()
+    if (loaded) retry()
   }
 
   const submit = oneAtATime(async () => {
+    // an order of no goods at ¥0 is never sent: the lines are asked again
+    if (state.skuList.length === 0) {
+      deps.msg(NO_GOODS)
+      retry()
+      return
+    }
     const body: CreateOrderBody = {
       channel: 'android',
       skuList: orderLines(state.skuList),
@@ -241,7 +292,7 @@ export function createConfirmation(deps: ConfirmationDeps) {
     loadingOut = false
   }
 
-  return { state, load, show, submit, scan, confirmReferrer, unload }
+  return { state, load, show, retry, submit, scan, confirmReferrer, unload }
 }
 
 export type Confirmation = ReturnType<typeof createConfirmation>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../host/services'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
+import { ORDER_STEP } from './orderList'
 
 const LIST = '/pages/order/order'
 const goods = (n: number) => Array.from({ length: n }, (_, i) => ({ img: `/p/${i}.png`, title: `茶品${i}`, attr: '100g', number: 2, price: 9.99 }))
@@ -36,6 +37,31 @@ describe('order list screen', () => {
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货', '已完成'])
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true', 'false'])
     expect(app.sent('/order/findOrderList')).toEqual([{ pageNum: 1, orderType: 3 }])
+  })
+
+  it('an answer of 5,000 orders is drawn a screenful at a time, and the next page is asked only once all are drawn', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ ...orders[0], orderid: `N${i}` }))
+    await open('', () => ok({ objs: many, lastPage: false }))
+    expect(items()).toHaveLength(ORDER_STEP)
+    const panel = view().find('#order-panel-0').element as HTMLElement
+    Object.defineProperties(panel, { scrollTop: { value: 1000 }, clientHeight: { value: 600 }, scrollHeight: { value: 1620 } })
+    await view().find('#order-panel-0').trigger('scroll')
+    await app.flush()
+    expect(items()).toHaveLength(2 * ORDER_STEP)
+    expect(app.sent('/order/findOrderList')).toHaveLength(1)
+  })
+
+  it('buttons name their order; a failed page says so and a tap asks that page again', async () => {
+    let fail = true
+    await open('', () => (fail ? refuse('系统繁忙') : ok({ objs: orders, lastPage: true })))
+    expect(view().find('.load-failed').text()).toBe('加载失败，点击重试')
+    expect(view().find('.empty-state').exists()).toBe(false)
+    fail = false
+    await view().find('.load-failed').trigger('click')
+    await app.flush()
+    expect(app.sent('/order/findOrderList')).toEqual([{ pageNum: 1, orderType: 0 }, { pageNum: 1, orderType: 0 }])
+    expect(items()[0].findAll('.action-btn').map((b) => b.attributes('aria-label'))).toEqual(['取消订单 订单号:LF0', '立即支付 订单号:LF0'])
+    expect(items()[2].find('.del-btn').attributes('aria-label')).toBe('删除订单 订单号:LF9')
   })
 
   it('each state has its text, colour and buttons', async () => {

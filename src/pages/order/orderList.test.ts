@@ -1,7 +1,7 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest'
 import type { Envelope } from '../../api/types'
 import type { FindOrdersBody, OrderState, OrderSummary } from '../../wire/orders'
-import { createOrderList, MAX_ORDERS_PER_ANSWER, tabOf, type OrderListDeps } from './orderList'
+import { createOrderList, tabOf, type OrderListDeps } from './orderList'
 import { DETAIL_COLOUR, LIST_COLOUR, orderStateExp } from './orderState'
 
 const order = (id: string, state: OrderState = 0): OrderSummary => ({ orderid: id, state, time: '2024-05-01 10:00', price: 19.99, goodslist: [] })
@@ -115,15 +115,58 @@ describe('paging', () => {
     expect(ids()).toEqual(['0-1a', '0-1b', '0-2a', '0-2b'])
   })
 
+  it('a next page asked for while one is out neither skips a page nor asks one twice', async () => {
+    const asked: number[] = []
+    let answer: (() => void) | null = null
+    const find = vi.fn((body: FindOrdersBody) => {
+      asked.push(body.pageNum)
+      return new Promise<Envelope>((r) => (answer = () => r({ code: '0', data: { objs: [order(`P${body.pageNum}`)], lastPage: false } })))
+    })
+    const { list, ids } = setup({ find })
+    list.load({})
+    answer!()
+    await settle()
+    list.nextPage()
+    list.nextPage()
+    answer!()
+    await settle()
+    list.nextPage()
+    answer!()
+    await settle()
+    expect(asked).toEqual([1, 2, 3])
+    expect(ids()).toEqual(['P1', 'P2', 'P3'])
+  })
+
   it.each([
-    ['a refusal shows nothing and leaves the footer at loading', vi.fn(async () => ({ code: '1', msg: '系统繁忙' })), 'loading'],
-    ['a failure ends the list', vi.fn(() => Promise.reject({ errMsg: 'request:fail' })), 'noMore'],
-  ])('%s', async (_what, find, footer) => {
-    const { list, state, deps } = setup({ find })
+    ['a refusal', () => Promise.resolve({ code: '1', msg: '系统繁忙' })],
+    ['an answer that is no envelope', () => Promise.resolve({})],
+    ['a failed call', () => Promise.reject({ statusCode: 500 })],
+  ])('%s of a next page says so, and the retry asks that same page again', async (_what, fail) => {
+    let failing = false
+    const pages: number[] = []
+    const find = vi.fn((body: FindOrdersBody): Promise<Envelope> => {
+      pages.push(body.pageNum)
+      if (failing) return fail() as Promise<Envelope>
+      return Promise.resolve({ code: '0', data: { objs: [order(`P${body.pageNum}`)], lastPage: false } })
+    })
+    const { list, state, deps, ids } = setup({ find })
     list.load({})
     await settle()
-    expect(state.loadingMore).toBe(footer)
+    failing = true
+    list.nextPage()
+    await settle()
+    expect(state.failed).toBe(true)
     expect(state.loading).toBe(false)
+    // reaching the end again while failing asks the same page, not the one after it
+    list.nextPage()
+    await settle()
+    failing = false
+    list.retry()
+    await settle()
+    expect(pages).toEqual([1, 2, 2, 2])
+    expect(ids()).toEqual(['P1', 'P2'])
+    expect(state.failed).toBe(false)
+    expect(state.loadingMore).toBe('more')
     expect(deps.msg).not.toHaveBeenCalled()
   })
 
@@ -131,7 +174,7 @@ describe('paging', () => {
     ['objs that is no list', { objs: 'x', lastPage: true }, []],
     ['records mixed with others', { objs: [order('A'), null, 3], lastPage: true }, ['A']],
     ['data that is no record', 'x', []],
-    ['5,000 orders', { objs: Array.from({ length: 5000 }, (_, i) => order(`N${i}`)), lastPage: false }, Array.from({ length: MAX_ORDERS_PER_ANSWER }, (_, i) => `N${i}`)],
+    ['5,000 orders, every one kept', { objs: Array.from({ length: 5000 }, (_, i) => order(`N${i}`)), lastPage: false }, Array.from({ length: 5000 }, (_, i) => `N${i}`)],
   ])('an answer with %s keeps the list sound', async (_what, data, expected) => {
     const { list, ids } = setup({ find: vi.fn(async () => ({ code: '0', data })) })
     list.load({})

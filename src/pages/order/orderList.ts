@@ -26,8 +26,8 @@ export const NAV_LIST = [
 
 export type LoadingMore = 'loading' | 'more' | 'noMore'
 
-/** The server sends 10 orders a page; more than this in one answer is no page of orders, and would hold the screen for seconds. */
-export const MAX_ORDERS_PER_ANSWER = 50
+/** Orders drawn at a time: an answer far beyond a page is kept whole and drawn as the member scrolls. */
+export const ORDER_STEP = 20
 
 /** The tab a route's state names: a whole number 0 to 4; anything else opens "全部". */
 export function tabOf(state: string | undefined): OrderType {
@@ -41,6 +41,8 @@ export function createOrderList(deps: OrderListDeps) {
     orderPage: { pageNum: 1, lastPage: false, objs: [] as OrderSummary[] },
     loadingMore: 'loading' as LoadingMore,
     loading: false,
+    /** the latest page did not come (a refusal, an answer that is no envelope, a failed call): offer it again */
+    failed: false,
   })
   // a restart opens a new generation: the answer of a request sent before it is discarded
   let generation = 0
@@ -50,23 +52,33 @@ export function createOrderList(deps: OrderListDeps) {
     state.loadingMore = 'loading'
     if (state.loading) return
     state.loading = true
+    state.failed = false
     const mine = generation
     try {
       const res = await deps.find({ pageNum: state.orderPage.pageNum, orderType: state.tabCurrentIndex })
       if (mine !== generation) return
       if (isSuccess(res)) {
         const data = isRecord(res.data) ? res.data : {}
-        state.orderPage.objs.push(...recordsOf<OrderSummary>(data.objs).slice(0, MAX_ORDERS_PER_ANSWER))
+        for (const order of recordsOf<OrderSummary>(data.objs)) state.orderPage.objs.push(order)
         state.orderPage.lastPage = data.lastPage === true
         state.loadingMore = state.orderPage.lastPage ? 'noMore' : 'more'
+      } else {
+        // no toast of its own; the list says the page did not come rather than "loading" for good
+        state.failed = true
       }
-      // a refusal shows nothing and leaves the footer at "loading"
       state.loading = false
     } catch {
       if (mine !== generation) return
       state.loadingMore = 'noMore'
       state.loading = false
+      // "no more" would read as "you have no orders"
+      state.failed = true
     }
+  }
+
+  /** The page that did not come, asked again: `pageNum` still names it. */
+  function retry(): void {
+    void loadData()
   }
 
   /** From page 1 of the current tab, whatever is in flight. */
@@ -76,6 +88,7 @@ export function createOrderList(deps: OrderListDeps) {
     state.orderPage.pageNum = 1
     state.orderPage.lastPage = false
     state.orderPage.objs = []
+    state.failed = false
     void loadData()
   }
 
@@ -85,7 +98,9 @@ export function createOrderList(deps: OrderListDeps) {
   }
 
   function nextPage(): void {
-    if (state.orderPage.lastPage || state.loading) return
+    if (state.loading) return
+    if (state.failed) return retry()
+    if (state.orderPage.lastPage) return
     state.orderPage.pageNum += 1
     void loadData()
   }
@@ -134,7 +149,7 @@ export function createOrderList(deps: OrderListDeps) {
     deps.openPage(`/pages/order/detail?orderId=${orderId}`)
   }
 
-  return { state, load, loadData, nextPage, tabClick, confirmOrder, cancelOrder, deleteOrder, payOrder, navToDetail, unload: hideLoading }
+  return { state, load, loadData, retry, nextPage, tabClick, confirmOrder, cancelOrder, deleteOrder, payOrder, navToDetail, unload: hideLoading }
 }
 
 export type OrderList = ReturnType<typeof createOrderList>

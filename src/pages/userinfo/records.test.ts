@@ -24,7 +24,9 @@ describe('consumption records screen', () => {
     expect(app.sent('/memberservice/consumption').at(-1)).toMatchObject({ pageNum: 1, beginTime: '2021-03-04' })
     expect(frame().findAll('.record-row')).toHaveLength(0)
     expect(app.feedback.texts).toEqual(['查询失败'])
-    // the refused page is asked again at the next end of the list
-    expect(frame().get('.load-more').attributes('data-status')).toBe('more')
+    // the refused page says so, and is asked again by a tap on that line
+    await frame().get('.load-failed').trigger('click')
+    await app.flush()
+    expect(app.sent('/memberservice/consumption').at(-1)).toMatchObject({ pageNum: 1, beginTime: '2021-03-04' })
   })
 })
