@@ -132,9 +132,11 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       checkMobile(mobile);
       if (!sms) throw new ApiError(MESSAGES.smsOff);
       guard.assertAddressOpen(address);
-      codes.assertCanSend(address);
+      // A code nobody could use (recovery or sign-in for a stranger's number,
+      // registration for a member's) is refused before it counts against any budget.
       if (type === 1) requireNew(mobile, address);
       else requireMember(mobile, address);
+      codes.assertCanSend(address);
       codes.issue(mobile, type, address, (code) => sms.send({ mobile, code, type }));
     },
 

@@ -461,4 +461,19 @@ describe('SMS limits', () => {
     m.time.advance(30 * MINUTE);
     expect((await m.getCode(newNumber(5), 1)).code).toBe('0');
   });
+
+  it('spends no budget on codes that could serve no purpose', async () => {
+    const m = await mall({ smsLimits: { address: { max: 3, windowMs: 60 * MINUTE }, hourly: 5 } });
+    const strangers = Array.from({ length: 10 }, (_, i) => m.from(`10.0.2.${i + 1}`));
+    for (const [i, s] of strangers.entries()) {
+      for (let j = 0; j < 4; j++) {
+        expect((await s.getCode(newNumber(i * 10 + j), j % 2 === 0 ? 2 : 0)).msg).toBe('该手机号未注册');
+      }
+      expect((await s.getCode(DEMO_MOBILE, 1)).msg).toBe('该手机号已注册');
+    }
+    expect(m.printed).toEqual([]);
+    // Neither the address nor the hourly budget was touched.
+    expect((await strangers[0].getCode(DEMO_MOBILE, 2)).code).toBe('0');
+    expect((await m.from('198.51.100.7').getCode(DEMO_MEMBERS[1].mobile, 0)).code).toBe('0');
+  });
 });
