@@ -1,20 +1,24 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
+import { pagePolicy } from './server/src/page-policy.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
-// The CSP the server sends as a header, also written into the built page so a copy served elsewhere keeps it.
-// All but frame-ancestors: browsers ignore that one in a <meta> policy and log an error on every load for it,
-// so only the header can keep the app out of other sites' frames.
+// The CSP the server sends as a header, also written into the built page so a copy served elsewhere keeps it
+// (see server/src/page-policy.ts), with the mall server's address when VITE_BASE_URL names one.
 function cspMeta(): Plugin {
+  let baseUrl: string | undefined
   return {
     name: 'csp-meta',
     apply: 'build',
+    configResolved(config) {
+      baseUrl = config.env.VITE_BASE_URL
+    },
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; form-action 'self'" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy([baseUrl], { meta: true })}" />`,
       )
     },
   }

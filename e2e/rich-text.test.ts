@@ -75,6 +75,8 @@ const payloads: [string, string][] = [
   ['handler hidden in a closing font', '<font>a</font onclick="window.__pwned=1"><img src=x onerror=window.__pwned=1>'],
   ['object', '<object data="javascript:window.__pwned=1"></object>'],
   ['style element', '<style>body{display:none}</style><p>ok</p>'],
+  // Leading, the parser puts it in <head> and it goes anyway; after content it stays in the body.
+  ['style element after content', '<p>ok</p><style>body{display:none}</style>'],
   ['form action', '<form action="javascript:window.__pwned=1"><button>go</button></form>'],
   ['button outside a form', '<button formaction="javascript:window.__pwned=1" onclick="window.__pwned=1">go</button>'],
   ['markup inside an svg title', '<svg><title><img src=x onerror=window.__pwned=1></title></svg>'],

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthGuard } from './auth.js';
 import { installBodyDrain } from './body-drain.js';
-import { clientPlugin, CONTENT_SECURITY_POLICY, isClientRoute, sendIndex } from './client.js';
+import { clientPlugin, isClientRoute, sendIndex } from './client.js';
 import { resolveConfig, type ServerConfig } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { failure } from './envelope.js';
 import { installErrorHandler } from './errors.js';
 import { installFaults } from './faults.js';
+import { pagePolicy } from './page-policy.js';
 import { createMembersRepository, type MembersRepository } from './repositories/members.js';
 import { createSessionsRepository, type SessionsRepository } from './repositories/sessions.js';
 import addressRoutes from './routes/address.js';
@@ -158,6 +159,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   });
 
   installBodyDrain(app);
+  const policy = pagePolicy([config.publicUrl]);
   app.addHook('onSend', async (_request, reply, payload) => {
     // On every answer: no guessing of a type other than the one sent, and no
     // addresses of the app's pages handed to picture hosts or other sites.
@@ -165,7 +167,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     reply.header('referrer-policy', 'no-referrer');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header('content-security-policy', policy);
     }
     return payload;
   });

@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
+import { pagePolicy } from './page-policy.js';
+
 /**
- * Sent with every HTML answer. No other site may show the app in a frame (a
+ * Sent with every HTML answer (with the origin of PUBLIC_URL besides, when it
+ * is set; see page-policy.ts). No other site may show the app in a frame (a
  * tap could be steered onto its buttons), and a form can post only here.
  */
-export const CONTENT_SECURITY_POLICY =
-  "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; frame-ancestors 'none'; form-action 'self'";
+export const CONTENT_SECURITY_POLICY = pagePolicy();
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">

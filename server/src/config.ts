@@ -61,6 +61,8 @@ export interface ServerConfig {
    * its newest: ten within a key's ten minutes is far more than one member needs.
    */
   credentialKeysPerAddress: number;
+  /** Portraits one member may upload within any hour (PORTRAIT_UPLOADS_HOURLY). */
+  portraitUploadsHourly: number;
   /**
    * Time a client has to send a whole request, headers and body (REQUEST_TIMEOUT,
    * given in seconds); a connection still sending after it is answered 408 and closed.
@@ -101,8 +103,10 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
     address: { max: 20, windowMs: 15 * MINUTE },
     number: { max: 100, windowMs: 60 * MINUTE },
   },
-  smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+  // The hourly total is only a breaker: codes nobody could use are refused before they count.
+  smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 1000 },
   credentialKeysPerAddress: 10,
+  portraitUploadsHourly: 10,
   // The client gives up on a request after 60 seconds too.
   requestTimeoutMs: 60 * 1000,
 });
@@ -171,6 +175,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       env.CREDENTIAL_KEYS_PER_ADDRESS,
       defaultConfig.credentialKeysPerAddress,
     ),
+    portraitUploadsHourly: positive('PORTRAIT_UPLOADS_HOURLY', env.PORTRAIT_UPLOADS_HOURLY, defaultConfig.portraitUploadsHourly),
     requestTimeoutMs: positive('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, defaultConfig.requestTimeoutMs / 1000) * 1000,
     paymentSecret: optional(env.PAYMENT_SECRET),
   };

@@ -207,10 +207,21 @@ describe('headers', () => {
     const policy = (await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'];
     expect(policy).toBe(CONTENT_SECURITY_POLICY);
     expect(directives(CONTENT_SECURITY_POLICY)).toMatchObject({
+      'default-src': "'self'",
       'frame-ancestors': "'none'",
       'form-action': "'self'",
       'script-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'connect-src': "'self'",
     });
+  });
+
+  it('lets the page reach the mall server at PUBLIC_URL for pictures and requests, and nothing else', async () => {
+    const app = await buildTestApp({ publicUrl: 'https://mall.example.test/app' });
+    const policy = directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
+    expect(policy['img-src']).toBe("'self' https://mall.example.test data: blob:");
+    expect(policy['connect-src']).toBe("'self' https://mall.example.test");
+    expect(policy['script-src']).toBe("'self'");
   });
 
   it('writes the same policy into the built page, but for frame-ancestors (a <meta> policy cannot hold it)', async () => {

@@ -24,8 +24,9 @@ describe('loadConfig', () => {
         address: { max: 20, windowMs: 15 * MINUTE },
         number: { max: 100, windowMs: 60 * MINUTE },
       },
-      smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 100 },
+      smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 1000 },
       credentialKeysPerAddress: 10,
+      portraitUploadsHourly: 10,
       requestTimeoutMs: 60 * 1000,
     });
   });
@@ -48,8 +49,9 @@ describe('loadConfig', () => {
       SIGNIN_LIMIT_ADDRESS: '50/1h',
       SIGNIN_LIMIT_NUMBER: ' 500 / 2h ',
       SMS_LIMIT_ADDRESS: '5/30m',
-      SMS_LIMIT_HOURLY: '1000',
+      SMS_LIMIT_HOURLY: '5000',
       CREDENTIAL_KEYS_PER_ADDRESS: '40',
+      PORTRAIT_UPLOADS_HOURLY: '3',
       REQUEST_TIMEOUT: '90',
     });
     expect(config).toMatchObject({
@@ -70,8 +72,9 @@ describe('loadConfig', () => {
         address: { max: 50, windowMs: 60 * MINUTE },
         number: { max: 500, windowMs: 120 * MINUTE },
       },
-      smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 1000 },
+      smsLimits: { address: { max: 5, windowMs: 30 * MINUTE }, hourly: 5000 },
       credentialKeysPerAddress: 40,
+      portraitUploadsHourly: 3,
       requestTimeoutMs: 90 * 1000,
     });
   });
@@ -93,6 +96,7 @@ describe('loadConfig', () => {
     { SMS_LIMIT_ADDRESS: '10 per hour' },
     { SMS_LIMIT_HOURLY: '0' },
     { CREDENTIAL_KEYS_PER_ADDRESS: '0' },
+    { PORTRAIT_UPLOADS_HOURLY: '0' },
     { REQUEST_TIMEOUT: '0' },
     { REQUEST_TIMEOUT: '60s' },
   ])('refuses %j', (env) => {

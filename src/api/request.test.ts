@@ -1,6 +1,6 @@
 import type { CartItem } from '../wire/cart'
 import type { HttpAnswer } from '../host/services'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { byPath, mountApp, ok, TEST_BASE, type MountedApp } from '../test/harness'
 import { isSuccess, sendRequest } from './request'
 import { services } from './registry'
@@ -43,6 +43,15 @@ describe('sendRequest with a fake host', () => {
     expect(app.http.requests.map((r) => r.body)).toEqual(['[{"id":1,"num":2}]', '{}', '{}'])
   })
 
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['an HTML page', '<!doctype html><html><body>502 Bad Gateway</body></html>'],
+  ])('turns %s answered with status 200 into an empty record', async (_what, data) => {
+    app = await mountApp({ respond: () => ({ statusCode: 200, header: {}, data }) })
+    expect(await sendRequest({ path: '/x' })).toEqual({})
+  })
+
   it('treats an answer without a status as an answer', async () => {
     app = await mountApp({ respond: () => ({ statusCode: undefined as unknown as number, header: {}, data: { code: '0', data: 1 } }) })
     expect((await sendRequest({ path: '/x' })).data).toBe(1)
@@ -74,6 +83,27 @@ describe('status 401', () => {
     expect(app.nav.state.stack.map((p) => p.path)).toEqual([LOGIN])
     expect(Object.keys(app.nav.state.tabs)).toEqual([])
     expect(settled).toBe(false)
+  })
+
+  it('relaunches once for 401s that arrive while the first relaunch is pending', async () => {
+    const held: ((a: HttpAnswer) => void)[] = []
+    let refusing = false
+    app = await mountApp({
+      respond: () => (refusing ? new Promise<HttpAnswer>((r) => held.push(r)) : ok(null)),
+    })
+    await app.nav.switchToTab('/pages/index/index')
+    await app.flush()
+    const relaunch = vi.spyOn(app.nav, 'relaunchTo')
+    refusing = true
+    for (const id of ['1', '2', '3']) void services.sku.find({ id })
+    await pause(0)
+    expect(held).toHaveLength(3)
+    // all three 401s land together, before the login screen has been built
+    for (const answer of held) answer({ statusCode: 401, header: {}, data: {} })
+    await pause(50)
+    await app.flush()
+    expect(relaunch).toHaveBeenCalledTimes(1)
+    expect(app.nav.state.stack.map((p) => p.path)).toEqual([LOGIN])
   })
 
   // the login screen's key handshake answered 401 used to relaunch the login screen, which asked again

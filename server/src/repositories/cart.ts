@@ -28,6 +28,8 @@ export type AddOutcome =
   /** the row already held the whole stock; nothing changed */
   | 'full'
   | 'soldOut'
+  /** goods returning points: one in the cart at most */
+  | 'vipOne'
   | 'missing';
 
 export interface AddResult {
@@ -40,7 +42,9 @@ export interface AddResult {
 export type CartRepository = ReturnType<typeof createCartRepository>;
 
 export function createCartRepository(db: DB) {
-  const stockOf = db.prepare<[number], { stock: number }>('SELECT stock FROM skus WHERE id = ?');
+  const stockOf = db.prepare<[number], { stock: number; return_points: number }>(
+    'SELECT s.stock, p.return_points FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?',
+  );
   const rowOf = db.prepare<[number, number], { id: number; num: number }>(
     'SELECT id, num FROM cart_items WHERE member_id = ? AND sku_id = ?',
   );
@@ -78,6 +82,8 @@ export function createCartRepository(db: DB) {
     if (sku.stock <= 0) return { outcome: 'soldOut', num: current, stock: 0 };
     if (current >= sku.stock) return { outcome: 'full', num: current, stock: sku.stock };
     const wanted = current + no;
+    // The client shows such a row as 1 whatever it holds; the order takes 1 as well.
+    if (sku.return_points !== 0 && wanted > 1) return { outcome: 'vipOne', num: current, stock: sku.stock };
     const num = Math.min(wanted, sku.stock);
     upsert.run({ member: memberId, sku: skuId, num, now: new Date().toISOString() });
     return { outcome: wanted > sku.stock ? 'capped' : 'added', num, stock: sku.stock };

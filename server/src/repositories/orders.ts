@@ -98,6 +98,7 @@ export const MESSAGES = {
   alreadyOrdered: '订单已提交，请在我的订单中完成支付',
   duplicateSku: '订单中有重复的商品，请返回修改',
   skuGone: '商品不存在',
+  vipOne: 'vip商品每单限购1件',
 };
 
 const CANCEL_REFUSALS: Partial<Record<OrderState, string>> = {
@@ -138,6 +139,7 @@ interface SkuForOrder {
   stock: number;
   img: string;
   product_img: string;
+  return_points: number;
 }
 
 export type OrdersRepository = ReturnType<typeof createOrdersRepository>;
@@ -147,7 +149,7 @@ export function createOrdersRepository(db: DB) {
   const fans = createFansRepository(db);
 
   const sku = db.prepare<[number], SkuForOrder>(
-    `SELECT s.id, p.title, s.description, s.price, s.stock, s.img, p.img AS product_img
+    `SELECT s.id, p.title, s.description, s.price, s.stock, s.img, p.img AS product_img, p.return_points
      FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = ?`,
   );
   const cartRow = db.prepare<[number, number], { sku_id: number }>('SELECT sku_id FROM cart_items WHERE id = ? AND member_id = ?');
@@ -215,6 +217,8 @@ export function createOrdersRepository(db: DB) {
       const name = `${s.title}（${s.description}）`;
       if (s.stock <= 0) throw fail(`${name}已售罄`);
       if (s.stock < line.quantity) throw fail(`${name}库存不足，仅剩${s.stock}件`);
+      // Goods returning points go one to an order: the client holds them to 1, and so do we.
+      if (s.return_points !== 0 && line.quantity > 1) throw fail(MESSAGES.vipOne);
       return {
         skuId: s.id,
         quantity: line.quantity,

@@ -15,6 +15,11 @@ export function createSessionsRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE member_id = ?');
+  const setDevice = db.prepare<[string, string]>('UPDATE sessions SET device_hash = ? WHERE token = ?');
+  const deviceKnown = db.prepare<[string], number>('SELECT 1 FROM sessions WHERE device_hash = ? LIMIT 1').pluck();
+  const deviceOfMember = db
+    .prepare<[string, number], number>('SELECT 1 FROM sessions WHERE device_hash = ? AND member_id = ? LIMIT 1')
+    .pluck();
 
   return {
     /** Starts a session and returns its token (256 random bits). ttlMs null = never expires. */
@@ -31,6 +36,17 @@ export function createSessionsRepository(db: DB) {
       const row = live.get(token, new Date().toISOString());
       return row ? members.findById(row.member_id) : undefined;
     },
+
+    /** Keeps the hash of the device mark the session was started with. */
+    setDevice(token: string, deviceHash: string): void {
+      setDevice.run(deviceHash, token);
+    },
+
+    /** Whether any session was started with this device mark. */
+    deviceKnown: (deviceHash: string): boolean => deviceKnown.get(deviceHash) !== undefined,
+
+    /** Whether the member signed in with this device mark before (in a session still on record, live or expired). */
+    signedInFrom: (memberId: number, deviceHash: string): boolean => deviceOfMember.get(deviceHash, memberId) !== undefined,
 
     deleteSession(token: string): void {
       remove.run(token);

@@ -3,6 +3,7 @@ import type { AddressEntry, AddressForm, OrderAddress } from '../../../src/wire/
 import { memberOf } from '../auth.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { createAddressesRepository, type AddressFields, type AddressRow } from '../repositories/addresses.js';
+import { hasHiddenOrBroken } from '../plain-text.js';
 import { parseId } from './sku.js';
 
 /** A mainland mobile number: 11 digits, 13x to 19x. */
@@ -57,11 +58,14 @@ function fieldsOf(body: SaveBody): AddressFields {
   const detail = (body.address_detail ?? '').trim();
   if (!consignee) throw fail('请填写收货人姓名');
   if (length(consignee) > ADDRESS_LIMITS.consignee) throw fail(`收货人姓名不能超过${ADDRESS_LIMITS.consignee}个字`);
+  if (hasHiddenOrBroken(consignee)) throw fail('收货人姓名不能包含换行等特殊字符');
   if (!MOBILE_PATTERN.test(phone)) throw fail('请输入正确的手机号码');
   if (!place) throw fail('请在地图选择所在位置');
   if (length(place) > ADDRESS_LIMITS.place) throw fail(`地址不能超过${ADDRESS_LIMITS.place}个字`);
+  if (hasHiddenOrBroken(place)) throw fail('地址不能包含换行等特殊字符');
   if (!detail) throw fail('请填写门牌号信息');
   if (length(detail) > ADDRESS_LIMITS.detail) throw fail(`门牌号不能超过${ADDRESS_LIMITS.detail}个字`);
+  if (hasHiddenOrBroken(detail)) throw fail('门牌号不能包含换行等特殊字符');
   return { consignee, phone, place, detail, isDefault: body.is_default === true };
 }
 

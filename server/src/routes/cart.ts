@@ -21,6 +21,7 @@ const ADD_TEXTS: Record<AddOutcome, { text: string; code: string }> = {
   capped: { text: '库存不足，已为您加到最大库存', code: '0' },
   full: { text: '购物车中已达到该商品的最大库存', code: '1' },
   soldOut: { text: '该商品已售罄', code: '1' },
+  vipOne: { text: 'vip商品限购1件', code: '1' },
   missing: { text: '商品不存在', code: '1' },
 };
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Nothing } from '../../../src/wire/common.js';
 import type { KeyPairHandle, SessionRecord } from '../../../src/wire/login.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
@@ -6,6 +6,7 @@ import type { Member } from '../repositories/members.js';
 import { createAccountService, MESSAGES, type SignedIn } from '../services/account.js';
 import type { CodeType } from '../services/sms-codes.js';
 import { peerOf } from '../peer.js';
+import { deviceMarkOf, setDeviceMark } from '../services/device-marks.js';
 import { absoluteUrl } from '../urls.js';
 
 // Encrypted fields are Base64 of one RSA block. A client without a key sends
@@ -77,7 +78,11 @@ function userInfo(request: FastifyRequest, member: Member): UserInfo {
   };
 }
 
-const session = (request: FastifyRequest, { token, member }: SignedIn) => ok({ token, userInfo: userInfo(request, member) });
+// The device mark travels as a cookie beside the answer, which stays as the client knows it.
+function session(request: FastifyRequest, reply: FastifyReply, { token, member, device }: SignedIn) {
+  setDeviceMark(request, reply, device);
+  return ok({ token, userInfo: userInfo(request, member) });
+}
 
 /** The login group: key handshake, SMS codes, sign-in, registration, recovery. All public. */
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
@@ -107,15 +112,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // The referrer (userId) only matters at registration; sign-in accepts and ignores it.
-  app.post<{ Body: LoginBody; Reply: Envelope<SessionRecord> }>('/public/login', { schema: { body: loginBody }, config: open }, async (request) => {
+  app.post<{ Body: LoginBody; Reply: Envelope<SessionRecord> }>('/public/login', { schema: { body: loginBody }, config: open }, async (request, reply) => {
     const { mobile, password, code, uuid } = request.body;
     if (password === undefined && code === undefined) throw fail('请求参数不正确：缺少 password 或 code');
     if (password !== undefined && code !== undefined) throw fail('请求参数不正确：password 和 code 只能有一个');
-    return session(request, await account.login({ mobile, password, code, uuid, address: peerOf(request) }));
+    const from = { address: peerOf(request), device: deviceMarkOf(request) };
+    return session(request, reply, await account.login({ mobile, password, code, uuid, ...from }));
   });
 
-  app.post<{ Body: RegisterBody; Reply: Envelope<SessionRecord> }>('/public/register', { schema: { body: registerBody }, config: open }, async (request) =>
-    session(request, await account.register({ ...request.body, address: peerOf(request) })),
+  app.post<{ Body: RegisterBody; Reply: Envelope<SessionRecord> }>('/public/register', { schema: { body: registerBody }, config: open }, async (request, reply) =>
+    session(request, reply, await account.register({ ...request.body, address: peerOf(request), device: deviceMarkOf(request) })),
   );
 
   app.post<{ Body: ForgetBody; Reply: Envelope<Nothing> }>(

@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { memberOf } from '../auth.js';
 import { fail, ok, type Envelope } from '../envelope.js';
-import { PICTURE_EXTENSIONS, pictureKind } from '../picture-check.js';
+import { pictureKind } from '../picture-check.js';
 import { createProfileRepository } from '../repositories/profile.js';
 import { absoluteUrl } from '../urls.js';
 
@@ -15,11 +16,32 @@ export const PORTRAIT_MAX_BYTES = 5 * 1024 * 1024;
 /** Where portraits live under the upload folder; names are ours alone. */
 export const PORTRAIT_FOLDER = 'portraits';
 
+/** Stored portraits are at most this wide and high: the member home shows them at 64 px. */
+export const PORTRAIT_SIDE = 512;
+
+/**
+ * Pixels a picture may declare before it is decoded at all: a 48-megapixel
+ * phone photo passes, a small file claiming 20,000 × 20,000 does not.
+ */
+export const PORTRAIT_MAX_PIXELS = 50_000_000;
+
+/**
+ * A member's latest portraits kept on disk; older files are removed. A session
+ * stored at an earlier sign-in (another device, or this one after a restart)
+ * still shows one of these until the member signs in anew.
+ */
+export const PORTRAITS_KEPT = 3;
+
+const HOUR = 60 * 60 * 1000;
+
 export const UPLOAD_MESSAGES = {
   noFile: '请选择要上传的图片',
   tooLarge: `图片不能超过${PORTRAIT_MAX_BYTES / 1024 / 1024}MB`,
   onePicture: '一次只能上传一张图片',
   notPicture: '只能上传PNG、JPEG、WebP或GIF格式的图片',
+  tooManyPixels: '图片尺寸过大，请换一张图片',
+  badForm: '上传的内容格式不正确，请重新选择图片',
+  tooFrequent: '头像更换太频繁，请稍后再试',
 };
 
 /**
@@ -45,6 +67,9 @@ function refusalOf(err: unknown): string | undefined {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return UPLOAD_MESSAGES.tooLarge;
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return UPLOAD_MESSAGES.onePicture;
   if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return UPLOAD_MESSAGES.noFile;
+  // busboy's own complaints about the body: no boundary, a boundary with no parts, a cut-off part.
+  const message = err instanceof Error ? err.message : '';
+  if (/boundary|multipart|unexpected end of form|malformed part header/i.test(message)) return UPLOAD_MESSAGES.badForm;
   return undefined;
 }
 
@@ -70,6 +95,26 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   return bytes;
 }
 
+/** The picture at portrait size as WebP, turned upright; throws the member's message if it cannot be decoded. */
+async function redraw(bytes: Buffer): Promise<Buffer> {
+  try {
+    return await sharp(bytes, { limitInputPixels: PORTRAIT_MAX_PIXELS, failOn: 'error', animated: false })
+      .rotate()
+      .resize({ width: PORTRAIT_SIDE, height: PORTRAIT_SIDE, fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 82 })
+      .toBuffer();
+  } catch (err) {
+    if (err instanceof Error && /pixel limit/i.test(err.message)) throw fail(UPLOAD_MESSAGES.tooManyPixels);
+    throw fail(UPLOAD_MESSAGES.notPicture);
+  }
+}
+
+/** Removes an old portrait file; only names of our own folder, and a file already gone is fine. */
+async function removePortrait(uploadDir: string, path: string): Promise<void> {
+  const match = new RegExp(`^/upload/${PORTRAIT_FOLDER}/([0-9a-f]{32}\\.[a-z]+)$`).exec(path);
+  if (match) await rm(join(uploadDir, PORTRAIT_FOLDER, match[1]), { force: true });
+}
+
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const profile = createProfileRepository(app.db);
   await app.register(multipart, {
@@ -77,20 +122,24 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     throwFileSizeLimit: true,
   });
 
-  // The portrait: the member's picture, stored under a name of our own.
+  // The portrait: the member's picture, decoded and drawn anew at portrait size
+  // under a name of our own. Nothing of the upload but its pixels is kept: no
+  // metadata (a photo's location), no second frame, no bytes after the picture.
   app.post<{ Reply: Envelope<string> }>('/memberservice/savePhoto', async (request) => {
     const member = memberOf(request);
     const bytes = await readPicture(request);
-    const kind = pictureKind(bytes);
-    if (!kind) throw fail(UPLOAD_MESSAGES.notPicture);
+    if (!pictureKind(bytes)) throw fail(UPLOAD_MESSAGES.notPicture);
+    if (profile.uploadsSince(member.id, app.now() - HOUR) >= app.config.portraitUploadsHourly) {
+      throw fail(UPLOAD_MESSAGES.tooFrequent);
+    }
+    const portrait = await redraw(bytes);
 
-    const name = `${randomBytes(16).toString('hex')}.${PICTURE_EXTENSIONS[kind]}`;
+    const name = `${randomBytes(16).toString('hex')}.webp`;
     await mkdir(join(app.uploadDir, PORTRAIT_FOLDER), { recursive: true });
-    await writeFile(join(app.uploadDir, PORTRAIT_FOLDER, name), bytes, { flag: 'wx' });
+    await writeFile(join(app.uploadDir, PORTRAIT_FOLDER, name), portrait, { flag: 'wx' });
     const path = `/upload/${PORTRAIT_FOLDER}/${name}`;
-    // The old file stays: a session stored at an earlier sign-in (another device, or
-    // this one after a restart) still shows that address until the member signs in anew.
-    profile.setPortrait(member.id, path);
+    const old = profile.addUpload(member.id, path, app.now(), PORTRAITS_KEPT);
+    await Promise.all(old.map((p) => removePortrait(app.uploadDir, p)));
     return ok(absoluteUrl(request, path));
   });
 }

@@ -10,6 +10,7 @@ import { MESSAGES as ACCOUNT_MESSAGES } from '../services/account.js';
 import { createAttemptGuard } from '../services/attempt-guard.js';
 import { parseId } from './sku.js';
 import { peerOf } from '../peer.js';
+import { hasInvisible } from '../plain-text.js';
 
 /**
  * Levels by standing, highest first: reached with this many fans (all the way
@@ -40,13 +41,6 @@ export const USER_MESSAGES = {
 };
 
 const encrypted = { type: 'string', maxLength: 1024 } as const;
-
-// Control and format characters (and line breaks) have no place in a name shown to others.
-const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
-// Except the zero-width joiner between two visible characters: it builds emoji such as 👨‍👩‍👧 and
-// letters of some scripts. Alone, doubled or at an end it is refused like the rest. (Variation
-// selectors are marks, not format characters, and pass anyway.)
-const JOINER = /(?<=[^\p{Cc}\p{Cf}\p{Z}])\u200D(?=[^\p{Cc}\p{Cf}\p{Z}])/gu;
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const fans = createFansRepository(app.db);
@@ -111,7 +105,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       // Counted as the client counts it (UTF-16 code units), so both sides agree on 8.
       if (nickname.length > NICKNAME_MAX) throw fail(USER_MESSAGES.nicknameLong);
       if (nickname.includes('~@~')) throw fail(USER_MESSAGES.nicknameSeparator);
-      if (INVISIBLE.test(nickname.replace(JOINER, ''))) throw fail(USER_MESSAGES.nicknameControl);
+      if (hasInvisible(nickname)) throw fail(USER_MESSAGES.nicknameControl);
       profile.setNickname(memberOf(request).id, nickname);
       return ok(null);
     },

@@ -4,6 +4,7 @@ import { ApiError } from '../envelope.js';
 import type { Member, MembersRepository } from '../repositories/members.js';
 import type { SessionsRepository } from '../repositories/sessions.js';
 import { createAttemptGuard } from './attempt-guard.js';
+import { deviceHashOf, newDeviceMark } from './device-marks.js';
 import type { KeyStore } from './credential-keys.js';
 import { createSmsCodes, type CodeType, type SmsGateway } from './sms-codes.js';
 
@@ -40,11 +41,17 @@ export interface AccountDeps {
 export interface SignedIn {
   token: string;
   member: Member;
+  /** The device mark to hand back to the client (see device-marks.ts). */
+  device: string;
 }
 
-/** Every operation names the client address it came from (see peer.ts): the limits count by it. */
+/**
+ * Every operation names the client address it came from (see peer.ts): the limits count by it;
+ * and the device mark the client presented, if any.
+ */
 interface FromAddress {
   address: string;
+  device?: string;
 }
 
 export interface LoginInput extends FromAddress {
@@ -121,6 +128,18 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
     guard.recordSuccess(mobile, address);
   }
 
+  /** The client's device mark when it signed in to this member before. */
+  const knownDevice = (memberId: number, device: string | undefined) =>
+    device !== undefined && sessions.signedInFrom(memberId, deviceHashOf(device));
+
+  /** A session for the member, kept with the client's device mark: its own if the server handed it out, else a new one. */
+  function signIn(member: Member, device: string | undefined): SignedIn {
+    const mark = device !== undefined && sessions.deviceKnown(deviceHashOf(device)) ? device : newDeviceMark();
+    const token = sessions.createSession(member.id);
+    sessions.setDevice(token, deviceHashOf(mark));
+    return { token, member, device: mark };
+  }
+
   function referrerOf(userId: string | undefined): number | null {
     const text = (userId ?? '').trim();
     if (!/^\d{1,15}$/.test(text)) return null;
@@ -132,9 +151,11 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       checkMobile(mobile);
       if (!sms) throw new ApiError(MESSAGES.smsOff);
       guard.assertAddressOpen(address);
-      codes.assertCanSend(address);
+      // A code nobody could use (recovery or sign-in for a stranger's number,
+      // registration for a member's) is refused before it counts against any budget.
       if (type === 1) requireNew(mobile, address);
       else requireMember(mobile, address);
+      codes.assertCanSend(address);
       codes.issue(mobile, type, address, (code) => sms.send({ mobile, code, type }));
     },
 
@@ -146,12 +167,13 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       checkMobile(mobile);
       const member = requireMember(mobile, address);
       if (password === undefined) {
-        guard.assertOpen(mobile, address);
+        // The code went to the member's phone: past the number's ceiling too.
+        guard.assertOpen(mobile, address, true);
         verifyCode(mobile, 0, input.code ?? '', address);
         spend(mobile, input.uuid, address, 0);
-        return { token: sessions.createSession(member.id), member };
+        return signIn(member, input.device);
       }
-      const attempt = guard.begin(mobile, address);
+      const attempt = guard.begin(mobile, address, knownDevice(member.id, input.device));
       try {
         const stamp = await members.matchPassword(member.id, password);
         // Set anew (recovery, a change) while the hash was computed: the
@@ -164,7 +186,7 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
         attempt.release();
       }
       spend(mobile, input.uuid, address);
-      return { token: sessions.createSession(member.id), member };
+      return signIn(member, input.device);
     },
 
     async register(input: RegisterInput): Promise<SignedIn> {
@@ -189,7 +211,7 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
         throw err;
       }
       spend(mobile, uuid, address, 1);
-      return { token: sessions.createSession(member.id), member };
+      return signIn(member, input.device);
     },
 
     /** Sets a new password and signs the member out everywhere: whoever knew the old one is out. */
@@ -199,7 +221,8 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       const password = keys.decrypt(uuid, input.password);
       checkNewPassword(password);
       const member = requireMember(mobile, address);
-      guard.assertOpen(mobile, address);
+      // Proven by the code sent to the member's phone, like a sign-in by code.
+      guard.assertOpen(mobile, address, true);
       verifyCode(mobile, 2, input.code, address);
       await members.setPassword(member.id, password);
       sessions.deleteSessionsOf(member.id);

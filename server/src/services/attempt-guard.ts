@@ -136,8 +136,11 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
     }
   }
 
-  function assertOpen(mobile: string, address: string): void {
-    if (countersOf(mobile, address).some(([scope, key]) => closed(scope, key))) throw new ApiError(TOO_MANY_ATTEMPTS);
+  // A client that proved itself before (a device mark of the number, an SMS code) is not held by the
+  // number's own ceiling: strangers from many addresses reach that one, never the owner's pair.
+  function assertOpen(mobile: string, address: string, known = false): void {
+    const counters = countersOf(mobile, address).filter(([scope]) => !(known && scope === 'number'));
+    if (counters.some(([scope, key]) => closed(scope, key))) throw new ApiError(TOO_MANY_ATTEMPTS);
   }
 
   function recordFailure(mobile: string, address: string): void {
@@ -153,18 +156,20 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
 
     /**
      * Throws while the address, the number from this address, or the number as
-     * a whole is locked, or would be once the checks still out had failed.
+     * a whole is locked, or would be once the checks still out had failed. With
+     * `known` (the client signed in to the number before, or proves it holds
+     * the phone by an SMS code) the number as a whole does not count.
      */
     assertOpen,
 
     /**
-     * Before a password is checked: `assertOpen`, and a place in every count
+     * Before a password is checked: `assertOpen` (with `known` as there), and a place in every count
      * taken at once, in the same turn of the event loop. The hash takes a
      * while, and requests sent together must not all pass the check before the
      * first of them has failed.
      */
-    begin(mobile: string, address: string): Attempt {
-      assertOpen(mobile, address);
+    begin(mobile: string, address: string, known = false): Attempt {
+      assertOpen(mobile, address, known);
       const counters = countersOf(mobile, address);
       for (const [scope, key] of counters) addPending(scope, key, 1);
       let open = true;

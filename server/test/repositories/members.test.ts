@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { randomBytes, scryptSync } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../../src/passwords.js';
 import { buildTestApp } from '../helper.js';
@@ -12,6 +13,21 @@ describe('passwords', () => {
     expect(await verifyPassword('密码 secret-1', a)).toBe(true);
     expect(await verifyPassword('密码 secret-1', b)).toBe(true);
     expect(await verifyPassword('密码 secret-2', a)).toBe(false);
+  });
+
+  it('verify a hash stored with an older, lower cost by the cost it names', async () => {
+    const salt = randomBytes(16);
+    const key = scryptSync('旧密码 old-1', salt, 32, { N: 1024, r: 8, p: 1 });
+    const stored = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    expect(await verifyPassword('旧密码 old-1', stored)).toBe(true);
+    expect(await verifyPassword('旧密码 old-2', stored)).toBe(false);
+  });
+
+  it('take é typed precomposed or decomposed as the same password', async () => {
+    const precomposed = 'caf\u00e9-123';
+    const decomposed = 'cafe\u0301-123';
+    expect(await verifyPassword(decomposed, await hashPassword(precomposed))).toBe(true);
+    expect(await verifyPassword(precomposed, await hashPassword(decomposed))).toBe(true);
   });
 
   it.each([null, undefined, '', 'plain', 'scrypt$x$8$1$c2FsdA$aGFzaA', 'scrypt$16384$8$1$c2FsdA$'])(

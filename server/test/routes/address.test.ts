@@ -73,6 +73,15 @@ describe('address book', () => {
     [{ address_detail: '' }, '请填写门牌号信息'],
     [{ type: 'edit', id: '' }, '收货地址不存在'],
     [{ type: 'move' }, '请求参数不正确：type 的取值不正确'],
+    // Characters that hide, reorder or break the text on the parcel label.
+    [{ consignee: '李\u0000枫' }, '收货人姓名不能包含换行等特殊字符'],
+    [{ consignee: '李枫\u0007' + '先生' }, '收货人姓名不能包含换行等特殊字符'],
+    [{ consignee: '李\ud800枫' }, '收货人姓名不能包含换行等特殊字符'],
+    [{ address: '岚州市\u202e路北湖东' }, '地址不能包含换行等特殊字符'],
+    [{ address: '岚州市\u200b东湖区' }, '地址不能包含换行等特殊字符'],
+    [{ address_detail: '3栋\u2028501' }, '门牌号不能包含换行等特殊字符'],
+    [{ address_detail: '3栋\u{e0041}501' }, '门牌号不能包含换行等特殊字符'],
+    [{ address_detail: '3栋\udc00' }, '门牌号不能包含换行等特殊字符'],
   ])('refuses %j with its message and stores nothing', async (fields, msg) => {
     const m = await member();
     expect((await m.add(fields)).body).toEqual({ code: '1', msg, data: null });
@@ -96,6 +105,22 @@ describe('address book', () => {
     expect(rows(owner.app, owner.id)).toEqual(before);
     expect(await other.list()).toEqual([]);
     expect((await other.preferred()).data).toBeNull();
+  });
+
+  it("keeps the member's own default when an edit of another member's entry with default ticked is refused", async () => {
+    const owner = await member();
+    await owner.add({ consignee: '本人' });
+    const [entry] = await owner.list();
+    const other = await member(owner.app, '13800000002');
+    await other.add({ consignee: '自己', is_default: true });
+    const res = await other.add({ type: 'edit', id: String(entry.addressid), consignee: '冒名', is_default: true });
+    expect(res.body.code).toBe('1');
+    expect((await other.list()).map((a) => [a.name, a.default])).toEqual([['自己', 1]]);
+  });
+
+  it('still accepts an emoji built with joiners in the consignee', async () => {
+    const m = await member();
+    expect((await m.add({ consignee: '李枫👨‍👩‍👧' })).body.code).toBe('0');
   });
 
   it('keeps an address book within 20 entries', async () => {

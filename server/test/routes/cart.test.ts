@@ -51,6 +51,15 @@ describe('/cart/addToCart', () => {
     expect(rows()).toEqual([{ sku_id: 3, num: 1 }]);
   });
 
+  it('holds goods returning points to one unit', async () => {
+    const { add, rows } = await shopper();
+    expect(await add({ skuid: '111', no: 3 })).toEqual({ code: '1', msg: 'vip商品限购1件', data: 'vip商品限购1件' });
+    expect(rows()).toEqual([]);
+    expect((await add({ skuid: '111', no: 1 })).code).toBe('0');
+    expect((await add({ skuid: '111', no: 1 })).code).toBe('1');
+    expect(rows()).toEqual([{ sku_id: 111, num: 1 }]);
+  });
+
   it.each([
     [{ skuid: '4', no: 1 }, '该商品已售罄'],
     [{ skuid: '99999', no: 1 }, '商品不存在'],

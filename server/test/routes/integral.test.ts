@@ -129,6 +129,25 @@ describe('top-up', () => {
     );
   });
 
+  it('credits a top-up once when two provider orders of it are both completed', async () => {
+    const { app, id, call } = await holder(0, { sandbox: true });
+    const topUpNo = (await call<string>('/integral/pay', { number: '10' })).data!;
+    const pay = (type: string) => call<ProviderOrder>('/payment/pay', { type, orderNo: topUpNo, payType: 'integral', price: '10.00' });
+    const [alipay, wxpay] = [(await pay('alipay')).data, (await pay('wxpay')).data];
+    expect(alipay!.tradeNo).not.toBe(wxpay!.tradeNo);
+    const answers = [];
+    for (const order of [wxpay, alipay]) answers.push((await post(app, '/__sandbox/payment/notify', { order, result: 'paid' })).body.code);
+    expect(answers[0]).toBe('0');
+    expect(balanceOf(app, id)).toBe(1000);
+    expect(count(app, "points_records WHERE member_id = ? AND kind = 'topup'", id)).toBe(1);
+  });
+
+  it('takes a top-up of exactly the ceiling of 1,000,000 points, however many cents that is', async () => {
+    const { app, id, call } = await holder(0);
+    for (const number of ['1000000', '1000000.00', '10000.01']) expect((await call('/integral/pay', { number })).code, number).toBe('0');
+    expect(count(app, 'topups WHERE member_id = ?', id)).toBe(3);
+  });
+
   it("refuses to pay another member's top-up", async () => {
     const { app, call } = await holder(0, { sandbox: true });
     const topUpNo = (await call<string>('/integral/pay', { number: '10' })).data!;
@@ -198,6 +217,7 @@ describe('/integral/apply', () => {
   it.each([
     ['a card typed in groups', { card: '6228-4804-0256-4890-018', bankName: '(中国农业银行)朝阳支行' }, '(中国农业银行)朝阳支行'],
     ['a branch without the bank in brackets', { bankName: '枫林支行' }, '枫林支行'],
+    ['a holder name of exactly 20 characters', { name: '𠮷'.repeat(19) + '枫' }, '(中国工商银行)枫林支行'],
     ['a bank of a prefix two banks share, told apart by the length', { card: '622902123456789012', bankName: '(中国工商银行)枫林支行' }, '(中国工商银行)枫林支行'],
   ])('books %s', async (_case, overrides, bank) => {
     const { app, id, call } = await holder(10000);

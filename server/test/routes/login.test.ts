@@ -461,4 +461,87 @@ describe('SMS limits', () => {
     m.time.advance(30 * MINUTE);
     expect((await m.getCode(newNumber(5), 1)).code).toBe('0');
   });
+
+  it('spends no budget on codes that could serve no purpose', async () => {
+    const m = await mall({ smsLimits: { address: { max: 3, windowMs: 60 * MINUTE }, hourly: 5 } });
+    const strangers = Array.from({ length: 10 }, (_, i) => m.from(`10.0.2.${i + 1}`));
+    for (const [i, s] of strangers.entries()) {
+      for (let j = 0; j < 4; j++) {
+        expect((await s.getCode(newNumber(i * 10 + j), j % 2 === 0 ? 2 : 0)).msg).toBe('该手机号未注册');
+      }
+      expect((await s.getCode(DEMO_MOBILE, 1)).msg).toBe('该手机号已注册');
+    }
+    expect(m.printed).toEqual([]);
+    // Neither the address nor the hourly budget was touched.
+    expect((await strangers[0].getCode(DEMO_MOBILE, 2)).code).toBe('0');
+    expect((await m.from('198.51.100.7').getCode(DEMO_MEMBERS[1].mobile, 0)).code).toBe('0');
+  });
+});
+
+describe('device marks past a number’s ceiling', () => {
+  const ceiling = { signInLimits: { ...defaultConfig.signInLimits, number: { max: 6, windowMs: 60 * MINUTE } } };
+  const B = '198.51.100.7';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+
+  /** A client at one address that keeps the cookie the server hands it, as a browser does. */
+  function device(m: Awaited<ReturnType<typeof mall>>, address: string, given?: string) {
+    let cookie = given;
+    const login = async (mobile: string, secret: { password: string } | { code: string }) => {
+      const { publicKey, uuid } = await m.from(address).handshake();
+      const body = { mobile: encryptFor(publicKey, mobile), userId: '', uuid, ...('password' in secret ? { password: encryptFor(publicKey, secret.password) } : secret) };
+      const res = await m.app.inject({
+        method: 'POST',
+        url: '/public/login',
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+        payload: JSON.stringify(body),
+        remoteAddress: address,
+      });
+      const set = res.headers['set-cookie'];
+      if (typeof set === 'string') cookie = set.split(';')[0];
+      return { body: res.json() as { code: string; msg: string }, setCookie: set };
+    };
+    return { login, cookie: () => cookie };
+  }
+
+  async function lockedByStrangers() {
+    const m = await mall(ceiling);
+    const owner = device(m, B);
+    const first = await owner.login(DEMO_MOBILE, { password: DEMO_PASSWORD });
+    expect(first.body.code).toBe('0');
+    expect(first.setCookie).toMatch(/^lfh_device=[A-Za-z0-9_-]{43}; Path=\/public\/; Max-Age=\d+; HttpOnly; SameSite=Strict$/);
+    for (let i = 0; i < 6; i++) {
+      expect((await m.from(`10.0.3.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    }
+    return { m, owner };
+  }
+
+  it('lets a client that signed in to the number before through by password, and no other', async () => {
+    const { m, owner } = await lockedByStrangers();
+    const mark = owner.cookie();
+    expect((await owner.login(DEMO_MOBILE, { password: DEMO_PASSWORD })).body.code).toBe('0');
+    // The same client keeps its mark.
+    expect(owner.cookie()).toBe(mark);
+    // Its failures still count for its own pair.
+    expect((await owner.login(DEMO_MOBILE, { password: 'wrong' })).body.msg).toBe('密码错误');
+
+    const stranger = device(m, B);
+    expect((await stranger.login(DEMO_MOBILE, { password: DEMO_PASSWORD })).body.msg).toBe(TOO_MANY);
+    // A mark of another number, or one made up, is no better; a made-up one is replaced.
+    const other = device(m, '10.0.4.1');
+    expect((await other.login(DEMO_MEMBERS[0].mobile, { password: DEMO_PASSWORD })).body.code).toBe('0');
+    expect((await other.login(DEMO_MOBILE, { password: DEMO_PASSWORD })).body.msg).toBe(TOO_MANY);
+    const madeUp = `lfh_device=${'a'.repeat(43)}`;
+    const forger = device(m, '10.0.4.2', madeUp);
+    expect((await forger.login(DEMO_MOBILE, { password: DEMO_PASSWORD })).body.msg).toBe(TOO_MANY);
+    expect((await forger.login(DEMO_MEMBERS[0].mobile, { password: DEMO_PASSWORD })).body.code).toBe('0');
+    expect(forger.cookie()).not.toBe(madeUp);
+  });
+
+  it('lets a sign-in or a recovery by SMS code through from any client', async () => {
+    const { m } = await lockedByStrangers();
+    const phone = m.from('10.0.5.1');
+    expect((await phone.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
+    expect((await phone.loginByCode(DEMO_MOBILE, await phone.codeFor(DEMO_MOBILE, 0))).body.code).toBe('0');
+    expect((await phone.forget(DEMO_MOBILE, await phone.codeFor(DEMO_MOBILE, 2), 'newpass1')).body.code).toBe('0');
+  });
 });

@@ -124,6 +124,8 @@ describe('/order/createOrder', () => {
     [3, 2, '每日坚果混合装（7袋尝鲜装）库存不足，仅剩1件'],
     [4, 1, '每日坚果混合装（60袋家庭装）已售罄'],
     [99999, 1, '商品不存在'],
+    // Goods returning points (会员专享海岛五日游礼包) go one to an order.
+    [111, 3, 'vip商品每单限购1件'],
   ])('refuses sku %s × %s: %s', async (skuId, num, msg) => {
     const b = await buyer();
     const before = snapshot(b.app);
@@ -137,6 +139,8 @@ describe('/order/createOrder', () => {
     expect((await b.buy(CANDY, 1, { addressid: '' })).msg).toBe('请选择收货地址');
     expect((await b.buy(CANDY, 1, { desc: '字'.repeat(201) })).msg).toBe('备注不能超过200个字');
     expect(count(b.app, 'orders WHERE member_id = ?', b.memberId)).toBe(0);
+    // Counted in characters: 200 of 𠮷 are 400 UTF-16 units and still fit.
+    expect((await b.buy(CANDY, 1, { desc: '𠮷'.repeat(200) })).code).toBe('0');
   });
 
   it('sells the last unit once', async () => {

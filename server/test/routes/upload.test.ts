@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { PORTRAIT_MAX_BYTES, UPLOAD_POLICY } from '../../src/routes/upload.js';
+import type { ServerConfig } from '../../src/config.js';
+import { PORTRAIT_MAX_BYTES, PORTRAITS_KEPT, UPLOAD_MESSAGES, UPLOAD_POLICY } from '../../src/routes/upload.js';
 import { crc32 } from '../../src/seed/png.js';
 import { GIF, JPEG, WEBP, png } from '../fixtures/pictures.js';
 import { buildTestApp, signedIn } from '../helper.js';
@@ -31,8 +33,8 @@ function multipart(parts: Part[]) {
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function uploader() {
-  const app = await buildTestApp();
+async function uploader(config: Partial<ServerConfig> = {}) {
+  const app = await buildTestApp(config);
   const { member, token } = await signedIn(app);
   const upload = async (parts: Part[], headers: Record<string, string> = { token }) => {
     const { payload, contentType } = multipart(parts);
@@ -40,8 +42,33 @@ async function uploader() {
     return { status: res.statusCode, body: res.json() as { code: string; msg: string; data: string | null } };
   };
   const portrait = () => app.members.findById(member.id)!.portrait;
+  const served = (path: string) => app.inject({ method: 'GET', url: path });
   const stored = () => (existsSync(join(app.uploadDir, 'portraits')) ? readdirSync(join(app.uploadDir, 'portraits')) : []);
-  return { app, token, upload, portrait, stored };
+  return { app, token, upload, portrait, stored, served };
+}
+
+const pathOf = (address: string) => new URL(address).pathname;
+
+/** A picture of our own drawing, as sharp encodes it. */
+const drawn = (width: number, height: number, format: 'png' | 'jpeg' = 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#fa436a' } })[format]().toBuffer();
+
+/** The PNG fixture claiming other dimensions in its header, CRC mended. */
+function pngClaiming(width: number, height: number): Buffer {
+  const b = Buffer.from(png());
+  b.writeUInt32BE(width, 16);
+  b.writeUInt32BE(height, 20);
+  b.writeUInt32BE(crc32(b.subarray(12, 29)), 29);
+  return b;
+}
+
+/** The JPEG fixture claiming other dimensions in its frame header. */
+function jpegClaiming(width: number, height: number): Buffer {
+  const b = Buffer.from(JPEG);
+  const sof = b.indexOf(Buffer.from([0xff, 0xc0]));
+  b.writeUInt16BE(height, sof + 5);
+  b.writeUInt16BE(width, sof + 7);
+  return b;
 }
 
 const picture = (content: Buffer, filename = 'avatar.png', type = 'image/png'): Part => ({ filename, type, content });
@@ -75,29 +102,74 @@ describe('/memberservice/savePhoto', () => {
     ['JPEG', JPEG, 'jpg'],
     ['WebP', WEBP, 'webp'],
     ['GIF', GIF, 'gif'],
-  ])('stores a %s portrait under a random name and answers its full address', async (_kind, bytes, ext) => {
-    const { app, upload, portrait, stored } = await uploader();
+  ])('stores a %s portrait drawn anew as WebP under a random name and answers its full address', async (_kind, bytes) => {
+    const { upload, portrait, stored, served: get } = await uploader();
     const res = await upload([picture(bytes, '../../../etc/passwd.png', 'application/octet-stream')]);
-    expect(res.body).toEqual({ code: '0', msg: '', data: expect.stringMatching(new RegExp(`^http://localhost:80/upload/portraits/[0-9a-f]{32}\\.${ext}$`)) });
-    const path = new URL(res.body.data!).pathname;
+    expect(res.body).toEqual({ code: '0', msg: '', data: expect.stringMatching(/^http:\/\/localhost:80\/upload\/portraits\/[0-9a-f]{32}\.webp$/) });
+    const path = pathOf(res.body.data!);
     expect(portrait()).toBe(path);
     expect(stored()).toEqual([path.split('/').pop()]);
 
-    const served = await app.inject({ method: 'GET', url: path });
+    const served = await get(path);
     expect(served.statusCode).toBe(200);
-    expect(served.rawPayload.equals(bytes)).toBe(true);
-    expect(served.headers['content-type']).toMatch(/^image\//);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'webp', width: bytes === GIF ? 1 : 4 });
+    expect(served.headers['content-type']).toBe('image/webp');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.headers['content-security-policy']).toBe(UPLOAD_POLICY);
   });
 
   it('replaces the portrait and still serves the old one, which a session stored earlier shows', async () => {
-    const { app, upload, portrait, stored } = await uploader();
-    const first = new URL((await upload([picture(png())])).body.data!).pathname;
-    const second = new URL((await upload([picture(JPEG, 'b.jpg', 'image/jpeg')])).body.data!).pathname;
+    const { upload, portrait, stored, served } = await uploader();
+    const first = pathOf((await upload([picture(png())])).body.data!);
+    const second = pathOf((await upload([picture(JPEG, 'b.jpg', 'image/jpeg')])).body.data!);
     expect(portrait()).toBe(second);
     expect(stored().sort()).toEqual([first, second].map((p) => p.split('/').pop()).sort());
-    for (const path of [first, second]) expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
+    for (const path of [first, second]) expect((await served(path)).statusCode).toBe(200);
+  });
+
+  it(`keeps only the member's ${PORTRAITS_KEPT} latest portraits on disk`, async () => {
+    const { upload, portrait, stored, served } = await uploader();
+    const paths: string[] = [];
+    for (let i = 0; i < PORTRAITS_KEPT + 2; i++) paths.push(pathOf((await upload([picture(png())])).body.data!));
+    const kept = paths.slice(-PORTRAITS_KEPT);
+    expect(stored().sort()).toEqual(kept.map((p) => p.split('/').pop()).sort());
+    expect(portrait()).toBe(paths.at(-1));
+    expect((await served(paths[0])).statusCode).toBe(404);
+    expect((await served(kept[0])).statusCode).toBe(200);
+  });
+
+  it('shrinks a large picture to 512 px on its longer side and drops its metadata', async () => {
+    const { upload, served } = await uploader();
+    const photo = await sharp(await drawn(1600, 1200, 'jpeg'))
+      .withMetadata({ exif: { IFD0: { Copyright: 'at home, 岚州市湖滨路' } } })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif).toBeDefined();
+    const res = await upload([picture(photo, 'photo.jpg', 'image/jpeg')]);
+    const meta = await sharp((await served(pathOf(res.body.data!))).rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'webp', width: 512, height: 384 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.icc).toBeUndefined();
+  });
+
+  it.each([
+    ['a PNG', pngClaiming(20000, 20000)],
+    ['a JPEG', jpegClaiming(60000, 60000)],
+  ])('refuses %s claiming a huge size before decoding it', async (_case, bytes) => {
+    const { upload, stored } = await uploader();
+    expect((await upload([picture(bytes)])).body).toEqual({ code: '1', msg: UPLOAD_MESSAGES.tooManyPixels, data: null });
+    expect(stored()).toEqual([]);
+  });
+
+  it('allows a member only so many uploads within an hour', async () => {
+    let now = Date.now();
+    const { upload, stored } = await uploader({ portraitUploadsHourly: 2, now: () => now });
+    for (let i = 0; i < 2; i++) expect((await upload([picture(png())])).body.code).toBe('0');
+    expect((await upload([picture(png())])).body).toEqual({ code: '1', msg: UPLOAD_MESSAGES.tooFrequent, data: null });
+    expect(stored()).toHaveLength(2);
+    now += 60 * 60 * 1000;
+    expect((await upload([picture(png())])).body.code).toBe('0');
   });
 
   it.each([
@@ -105,6 +177,7 @@ describe('/memberservice/savePhoto', () => {
     ['an SVG as image/svg+xml', picture(Buffer.from(SVG), 'face.svg', 'image/svg+xml')],
     ['an HTML page named .jpg', picture(Buffer.from(HTML), 'face.jpg', 'image/jpeg')],
     ['a PNG with a page after its end', picture(Buffer.concat([png(), Buffer.from(HTML)]))],
+    ['a PNG with other bytes after its end', picture(Buffer.concat([png(), Buffer.from('PK\x03\x04 plain bytes', 'latin1')]))],
     ['a PNG carrying a script in a text chunk', picture(pngWithChunk('tEXt', `Comment\0${HTML}`))],
     ['a GIF that is also a script', picture(Buffer.from('GIF89a=1;alert(document.domain)//', 'latin1'), 'x.gif', 'image/gif')],
     ['a JPEG with a page in a comment', picture(Buffer.concat([JPEG.subarray(0, 2), Buffer.from([0xff, 0xfe, 0, HTML.length + 2]), Buffer.from(HTML), JPEG.subarray(2)]), 'x.jpg', 'image/jpeg')],
@@ -135,6 +208,18 @@ describe('/memberservice/savePhoto', () => {
   it('ignores a text field beside the file', async () => {
     const { upload } = await uploader();
     expect((await upload([{ name: 'note', content: 'hello' }, picture(png())])).body).toMatchObject({ code: '0' });
+  });
+
+  it.each([
+    ['a boundary with no parts', 'multipart/form-data; boundary=xyz', '--xyz--\r\n', UPLOAD_MESSAGES.noFile],
+    ['no boundary', 'multipart/form-data', '--xyz\r\nContent-Disposition: form-data; name="file"\r\n\r\nabc\r\n--xyz--\r\n', UPLOAD_MESSAGES.badForm],
+    ['a part cut off', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc', UPLOAD_MESSAGES.badForm],
+  ])('answers a malformed form with %s with a failure envelope', async (_case, contentType, payload, msg) => {
+    const { app, token, stored } = await uploader();
+    const res = await app.inject({ method: 'POST', url: '/memberservice/savePhoto', headers: { 'content-type': contentType, token }, payload });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: '1', msg, data: null });
+    expect(stored()).toEqual([]);
   });
 
   it('refuses a JSON body', async () => {
