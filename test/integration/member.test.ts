@@ -34,7 +34,7 @@ beforeEach(async () => {
 afterEach(() => live.close())
 
 describe('portrait upload', () => {
-  it('takes a picture from the client’s multipart upload and serves it back inert', async () => {
+  it('takes a picture from the client’s multipart upload and serves it back re-encoded and inert', async () => {
     const picture = new Canvas(8, 8, '#5baafb').toPng()
     const answer = await webHttp.upload({
       url: live.baseUrl + PORTRAIT_UPLOAD_PATH,
@@ -48,9 +48,10 @@ describe('portrait upload', () => {
     expect(envelope.code).toBe('0')
     expect(envelope.data.startsWith(`${live.baseUrl}/upload/portraits/`)).toBe(true)
     const served = await fetch(envelope.data)
-    expect(served.headers.get('content-type')).toBe('image/png')
+    // stored re-encoded at portrait size, never as the bytes sent
+    expect(served.headers.get('content-type')).toBe('image/webp')
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
+    expect(Buffer.from(await served.arrayBuffer()).subarray(8, 12).toString('latin1')).toBe('WEBP')
   })
 
   it('answers a refusal the client can show for a page dressed as a picture', async () => {
