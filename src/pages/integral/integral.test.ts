@@ -188,7 +188,8 @@ describe('points records screen', () => {
     expect(frame(RECORDS).get('.info-card-title').text()).toBe('日期选择')
     expect(frame(RECORDS).findAll('.date-value').map((b) => b.text())).toEqual(['2020-01-01', todayText])
     expect(app.sent('/integral/future')).toEqual([{ pageNum: 1, beginTime: '2020-01-01', endTime: todayText }])
-    expect(frame(RECORDS).get('.record-row').text()).toBe('2024-02-01 | 第1页的记录名字很长...1')
+    expect(frame(RECORDS).get('.record-row').findAll(':scope > :not(.sr-only)').map((e) => e.text()).join('')).toBe('2024-02-01 | 第1页的记录名字很长...1')
+    expect(frame(RECORDS).get('.record-row .sr-only').text()).toBe('1 积分')
 
     app.top()!.emit('reachBottom')
     await app.flush()
