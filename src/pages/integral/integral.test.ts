@@ -147,7 +147,7 @@ describe('withdrawal screen', () => {
     await app.flush()
     await fill()
     await tap('.add-btn', APPLY)
-    expect(app.feedback.modals).toEqual([{ title: '提示', content: '提现积分:100\n提现金额:100元\n税率:20%\n税额:20元\n实际金额:80元' }])
+    expect(app.feedback.modals).toEqual([{ title: '提示', label: '确认提现', content: '提现积分:100\n提现金额:100元\n税率:20%\n税额:20元\n实际金额:80元' }])
     expect(app.sent('/integral/apply')).toEqual([
       { name: '张三', mobile: '13800000000', card: '6228480402564890018', bankName: '(中国农业银行)朝阳支行', number: '100', amount: 80, tax_amount: 20 },
     ])
