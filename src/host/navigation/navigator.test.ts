@@ -399,7 +399,7 @@ describe('focus as pages show', () => {
   // a page with a button that opens the next one, and a way to take that button away
   const gone = ref(false)
   const opener = defineComponent({
-    name: 'opener',
+    name: 'OpenerPage',
     setup() {
       const page = usePage()
       return () => (gone.value ? h('p', 'nothing') : h('button', { class: 'open-two', onClick: () => page.openPage('/pages/x/two') }, 'open'))

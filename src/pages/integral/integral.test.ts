@@ -44,7 +44,9 @@ describe('points account', () => {
     expect(app.sent('/integral/future')).toEqual([{}])
     expect(frame().get('.balance-number').text()).toBe('1000')
     expect(frame().get('.recent .list-cell').text()).toBe('最近的记录更多')
-    expect(frame().findAll('.record-row').map((r) => r.text())).toEqual(['2024-05-01 10:20 | 积分充值100', '2024-04-28 09:00 | 推荐奖励5'])
+    expect(frame().findAll('.record-row').map((r) => r.text())).toEqual(['2024-05-01 10:20 | 积分充值100100 积分', '2024-04-28 09:00 | 推荐奖励55 积分'])
+    // what the reader hears: the drawn amount is hidden, its worded form carries the unit
+    expect(frame().findAll('.record-row .record-price').map((r) => r.attributes('aria-hidden'))).toEqual(['true', 'true'])
     await tap('.recent .list-cell')
     expect(app.route()).toBe(RECORDS)
   })
