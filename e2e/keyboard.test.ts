@@ -38,6 +38,7 @@ import {
   openReferrerDialog,
   openRoute,
   openTopUp,
+  openWithdrawal,
   orderIn,
   PAY,
   PAY_RESULT,
@@ -468,6 +469,27 @@ describe('what a screen reader hears as screens come and go', () => {
     await inFrame(page, '.spec .btn').click();
     await waitForRoute(page, LOGIN);
     await expect.poll(() => focusAt(page)).toMatchObject({ route: LOGIN, tag: 'H1' });
+    await expectNoAppErrors(page);
+  });
+
+  it('the tax dialog is named by what it asks and described by its sums', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openWithdrawal(app);
+    const field = (name: string) => inFrame(page, `input[name="${name}"]`);
+    for (const [name, value] of [['name', '张三'], ['mobile', '13800000000'], ['card', '6228480402564890018'], ['branch', '北京朝阳支行'], ['number', '100']]) {
+      await field(name).fill(value);
+    }
+    await expect.poll(() => inFrame(page, '.bank-name').textContent()).toBe('中国农业银行');
+    await inFrame(page, '.add-btn').click();
+    const dialog = page.getByRole('dialog', { name: '确认提现' });
+    await dialog.waitFor();
+    const described = await dialog.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+    expect(described.replace(/\s+/g, '')).toBe('提现积分:100提现金额:100元税率:20%税额:20元实际金额:80元');
+    // drawn as the title says
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
     await expectNoAppErrors(page);
   });
 
