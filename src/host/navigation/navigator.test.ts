@@ -398,18 +398,16 @@ describe('window settings that come with the page’s code', () => {
 describe('focus as pages show', () => {
   // a page with a button that opens the next one, and a way to take that button away
   const gone = ref(false)
-  const opener = defineComponent({
-    name: 'OpenerPage',
-    setup() {
-      const page = usePage()
-      return () => (gone.value ? h('p', 'nothing') : h('button', { class: 'open-two', onClick: () => page.openPage('/pages/x/two') }, 'open'))
-    },
-  })
+  // functional: it renders from the page it is in, and again when the button goes
+  const opener = () => {
+    const page = usePage()
+    return gone.value ? h('p', 'nothing') : h('button', { class: 'open-two', onClick: () => page.openPage('/pages/x/two') }, 'open')
+  }
   const pages = [
     testPage('/pages/start/start', opener, { window: { titleBar: 'standard', title: '起始' } }),
     testPage('/pages/x/two', hookPage('two'), { window: { titleBar: 'standard', title: '第二页' } }),
     // no title bar: the page's own heading is the one
-    testPage('/pages/x/own', defineComponent({ setup: () => () => h('h1', { class: 'own' }, '自己的') }), { window: { titleBar: 'none', title: '' } }),
+    testPage('/pages/x/own', () => h('h1', { class: 'own' }, '自己的'), { window: { titleBar: 'none', title: '' } }),
   ]
   const active = () => document.activeElement as HTMLElement | null
 
