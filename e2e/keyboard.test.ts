@@ -3,39 +3,52 @@
  * dialog (focus in, the page behind out of reach, Escape, focus back); the carousel holding still
  * under keyboard focus and turning with the arrow keys; one step of a purchase (the payment methods
  * by arrows, the payment sheet by Enter), the order tabs, the fans tree and the date picker by arrows;
- * every sheet and popup of the trade and member screens as a modal.
+ * every sheet and popup of the trade and member screens as a modal; where focus goes as screens open
+ * and close, what the live region says as the sheet, the cart and the search list change, and that
+ * the controls of a screen have names of their own.
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentRoute, expectNoAppErrors, type RunningApp, startApp, waitForRoute } from './harness.js';
 import {
+  ADDRESSES,
   CATEGORY,
+  CONFIRM,
   consented,
   HOME,
   inFrame,
   LETTER,
   LIST,
+  LOGIN,
+  MEMBER,
   openCart,
+  openConfirmation,
   openDatePicker,
   openFans,
   openHome,
   openLocationSheet,
+  openMemberHome,
   openOrders,
   openPayment,
   openPaymentSheet,
+  openPoints,
   openPrivacyPopup,
   openProduct,
   openRecords,
   openReferrerDialog,
+  openRoute,
   openTopUp,
+  openWithdrawal,
   orderIn,
   PAY,
   PAY_RESULT,
   POINTS,
   POINTS_RECORDS,
   PRODUCT,
+  settle,
   type StartAs,
   startFor,
+  WITHDRAWAL,
   withoutReferrer,
 } from './screens.js';
 
@@ -396,3 +409,192 @@ describe('the back key with a dialog open', () => {
     await expectNoAppErrors(page);
   });
 });
+
+/** The heading or control that has focus, and the screen it is on. */
+function focusAt(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      route: el?.closest('section.page-frame')?.getAttribute('data-route') ?? null,
+      tag: el?.tagName ?? '',
+      text: el?.textContent?.trim() ?? '',
+    };
+  });
+}
+
+/** What the app's polite live region says, once it has settled on something. */
+const announced = (page: Page) => page.locator('.live-announcer[aria-live="polite"]').textContent();
+
+describe('what a screen reader hears as screens come and go', () => {
+  it('a screen that opens takes focus on its heading; going back gives it to the control that opened it', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    const warnings: string[] = [];
+    page.on('console', (m) => warnings.push(m.text()));
+    await openMemberHome(app);
+    // reached by the tab bar: the member home's own heading
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: MEMBER, tag: 'H1', text: '我的' });
+
+    await tabTo(page, '.list-cell:first-child');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, POINTS);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: POINTS, tag: 'H1', text: '我的积分' });
+
+    await tabTo(page, '.small-btn');
+    expect((await focusAt(page)).text).toBe('提现');
+    await page.keyboard.press('Enter');
+    await waitForRoute(page, WITHDRAWAL);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: WITHDRAWAL, tag: 'H1', text: '申请积分提现' });
+
+    // back twice, by the browser's back and by the title bar's arrow: each time to the opener
+    await page.goBack();
+    await waitForRoute(page, POINTS);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: POINTS, tag: 'BUTTON', text: '提现' });
+    await inFrame(page, '.tb-back').click();
+    await waitForRoute(page, MEMBER);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: MEMBER, text: '我的积分' });
+    // focus never stayed behind in a page as it was hidden
+    expect(warnings.filter((w) => w.includes('aria-hidden'))).toEqual([]);
+    await expectNoAppErrors(page);
+  });
+
+  it('consent: Tab stops on the statement, named and read as paragraphs; after 同意 focus is on the skip button', async () => {
+    const app = await startApp();
+    const { page } = app;
+    const statement = page.getByRole('region', { name: '服务协议和隐私政策' });
+    await statement.waitFor();
+    expect(await statement.locator('p').count()).toBeGreaterThan(10);
+    await tabTo(page, '.consent-body');
+    await tabTo(page, '.consent-agree');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.launch-skip') ?? false)).toBe(true);
+    expect(await page.evaluate(() => !document.activeElement?.closest('[inert]'))).toBe(true);
+    await expectNoAppErrors(page);
+  });
+
+  it('choosing an address in the address book gives focus back to the confirmation\'s address block', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openConfirmation(app);
+    await inFrame(page, '.address-section').click();
+    await waitForRoute(page, ADDRESSES);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: ADDRESSES, tag: 'H1' });
+    const other = inFrame(page, '.list button.wrapper').last();
+    const consignee = (await other.locator('.name').textContent())!.trim();
+    await other.click();
+    await waitForRoute(page, CONFIRM);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.matches('.address-section') ?? false)).toBe(true);
+    expect(await inFrame(page, '.address-name').textContent()).toBe(consignee);
+    await expectNoAppErrors(page);
+  });
+
+  it('signed out, 完成 in the sheet opens the login screen with focus on its heading', async () => {
+    const app = await startApp(consented);
+    const { page } = app;
+    await openProduct(app);
+    await inFrame(page, '.add-cart-btn').click();
+    await inFrame(page, '.spec .btn').click();
+    await waitForRoute(page, LOGIN);
+    await expect.poll(() => focusAt(page)).toMatchObject({ route: LOGIN, tag: 'H1' });
+    await expectNoAppErrors(page);
+  });
+
+  it('the tax dialog is named by what it asks and described by its sums', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openWithdrawal(app);
+    const field = (name: string) => inFrame(page, `input[name="${name}"]`);
+    for (const [name, value] of [['name', '张三'], ['mobile', '13800000000'], ['card', '6228480402564890018'], ['branch', '北京朝阳支行'], ['number', '100']]) {
+      await field(name).fill(value);
+    }
+    await expect.poll(() => inFrame(page, '.bank-name').textContent()).toBe('中国农业银行');
+    await inFrame(page, '.add-btn').click();
+    const dialog = page.getByRole('dialog', { name: '确认提现' });
+    await dialog.waitFor();
+    const described = await dialog.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent ?? '');
+    expect(described.replace(/\s+/g, '')).toBe('提现积分:100提现金额:100元税率:20%税额:20元实际金额:80元');
+    // drawn as the title says
+    expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await expectNoAppErrors(page);
+  });
+
+  it('the spec sheet says the choice, price and stock as a chip is chosen', async () => {
+    const app = await startApp(consented);
+    const { page } = app;
+    await openProduct(app);
+    await inFrame(page, '.add-cart-btn').click();
+    const chips = inFrame(page, '.spec-chip');
+    await chips.first().waitFor();
+    const target = (await inFrame(page, '.spec-chip[aria-pressed="false"]').count()) ? inFrame(page, '.spec-chip[aria-pressed="false"]').first() : chips.first();
+    const description = (await target.textContent())!.trim();
+    await target.click();
+    const price = (await inFrame(page, '.spec .a-t .price').textContent())!.trim();
+    const stock = (await inFrame(page, '.spec .a-t .stock').textContent())!.match(/\d+/)![0];
+    await expect.poll(() => announced(page)).toBe(`已选 ${description}，${price}，库存 ${stock}`);
+    await expectNoAppErrors(page);
+  });
+
+  it('the cart says its total as a row is ticked or counted', async () => {
+    const app = await startFor({ member: true });
+    const { page } = app;
+    await openCart(app);
+    await inFrame(page, '.cart-tick').first().click();
+    const total = async () => `合计 ${(await inFrame(page, '.total-price').textContent())!.trim()}`;
+    await expect.poll(() => announced(page)).toBe(await total());
+    await inFrame(page, '.cart-item .qty-plus').first().click();
+    await expect.poll(async () => (await announced(page)) === (await total()) && (await total()) !== '合计 ¥0').toBe(true);
+    await expectNoAppErrors(page);
+  });
+
+  it('a new search list says how many goods it found, or that it found none', async () => {
+    const app = await startApp(consented);
+    const { page } = app;
+    await openRoute(app, LIST);
+    await inFrame(page, '.goods-line').first().waitFor();
+    await inFrame(page, '.sort-tab').filter({ hasText: '销量优先' }).click();
+    await expect.poll(() => announced(page)).toMatch(/^找到 \d+ 件商品$/);
+    const said = Number((await announced(page))!.match(/\d+/)![0]);
+    expect(said).toBe(await inFrame(page, '.goods-line').count());
+    await inFrame(page, '.title-bar input.tb-search-box').fill('没有这种商品zzz');
+    await inFrame(page, '.tb-button').click();
+    await expect.poll(() => announced(page)).toBe('没有找到商品');
+    await expectNoAppErrors(page);
+  });
+
+  it.each<StartAs & { name: string; route: string; open(app: RunningApp): Promise<void> }>([
+    { name: 'member home', member: true, route: MEMBER, open: openMemberHome },
+    { name: 'points account', member: true, route: POINTS, open: openPoints },
+    { name: 'product detail', route: PRODUCT, open: openProduct },
+    { name: 'order confirmation', member: true, route: CONFIRM, open: openConfirmation },
+    { name: 'payment', member: true, route: PAY, open: openPayment },
+    { name: 'address list', member: true, route: ADDRESSES, open: (app) => openRoute(app, ADDRESSES) },
+  ])('$name: no two controls a screen reader reaches share a name', async (row) => {
+    const app = await startFor(row);
+    const { page } = app;
+    await row.open(app);
+    await settle(page);
+    const names = await controlNames(page);
+    expect(names.length).toBeGreaterThan(1);
+    const seen = new Set<string>();
+    const repeated = names.filter((n) => seen.size === seen.add(n).size);
+    expect(repeated).toEqual([]);
+    await expectNoAppErrors(page);
+  });
+});
+
+const CONTROL_ROLES = new Set(['button', 'link', 'checkbox', 'radio', 'tab', 'menuitem', 'textbox', 'spinbutton', 'searchbox', 'combobox', 'switch', 'treeitem']);
+
+/** The names of the controls on show, as the browser's accessibility tree gives them to a screen reader. */
+async function controlNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+    };
+    return nodes.filter((n) => !n.ignored && CONTROL_ROLES.has(n.role?.value ?? '')).map((n) => n.name?.value ?? '');
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -43,14 +43,17 @@ describe('ConsentDialog', () => {
     expect(title.attributes('style')).toContain(colour)
   })
 
-  it('shows the statement as plain text in "base" mode', async () => {
-    const { layer } = dialogIn({ title: 't', type: 'info', mode: 'base' })
+  it('shows the statement in "base" mode as paragraphs in a scroll box named by the title', async () => {
+    const { layer } = dialogIn({ title: '服务协议和隐私政策', type: 'info', mode: 'base' })
     layer().open()
     await nextTick()
     const body = wrapper!.find('.consent-body')
-    expect(body.text().startsWith('岚枫汇声明：')).toBe(true)
-    expect(body.element.textContent).toBe(privacyStatement)
-    expect(body.element.children).toHaveLength(0)
+    expect(body.attributes()).toMatchObject({ role: 'region', 'aria-label': '服务协议和隐私政策', tabindex: '0' })
+    const paragraphs = body.findAll('p')
+    expect(paragraphs.map((p) => p.text())).toEqual(privacyStatement.split('\n').filter((l) => l.trim() !== ''))
+    // a blank line of the statement shows as space above the paragraph after it
+    const spaced = paragraphs.findIndex((p) => p.classes('spaced'))
+    expect(paragraphs[spaced - 1].text()).toBe(privacyStatement.split('\n\n')[0].split('\n').pop())
   })
 
   it('the statement has its heading and every section, with bulleted items', () => {

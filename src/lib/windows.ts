@@ -32,7 +32,7 @@ export const windows: Record<Exclude<AppRoute, FirstRoute>, WindowSettings> = {
     titleBar: 'transparent',
     title: '我的',
     noBounce: true,
-    buttons: [{ icon: 'e60f', fontSize: '24px', color: '#303133', width: '46px', label: '设置' }],
+    buttons: [{ icon: 'e60f', fontSize: '24px', color: '#303133', width: '46px', label: '设置', duplicate: true }],
   },
   '/pages/detail/detail': { titleBar: 'transparent', title: '' },
   '/pages/order/order': { titleBar: 'standard', title: '我的订单', noBounce: true },

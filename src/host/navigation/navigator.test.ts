@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
 import { usePage, type PageContext, type Query } from './index'
 import { NO_ANSWER_TEXT } from '../notes'
@@ -392,5 +392,53 @@ describe('window settings that come with the page’s code', () => {
     expect(log).toContain('found:button0')
     await app.view().find('input.tb-search-box').setValue('茶')
     expect(app.top()!.searchText.value).toBe('茶')
+  })
+})
+
+describe('focus as pages show', () => {
+  // a page with a button that opens the next one, and a way to take that button away
+  const gone = ref(false)
+  // functional: it renders from the page it is in, and again when the button goes
+  const opener = () => {
+    const page = usePage()
+    return gone.value ? h('p', 'nothing') : h('button', { class: 'open-two', onClick: () => page.openPage('/pages/x/two') }, 'open')
+  }
+  const pages = [
+    testPage('/pages/start/start', opener, { window: { titleBar: 'standard', title: '起始' } }),
+    testPage('/pages/x/two', hookPage('two'), { window: { titleBar: 'standard', title: '第二页' } }),
+    // no title bar: the page's own heading is the one
+    testPage('/pages/x/own', () => h('h1', { class: 'own' }, '自己的'), { window: { titleBar: 'none', title: '' } }),
+  ]
+  const active = () => document.activeElement as HTMLElement | null
+
+  it('an opened page takes focus on its heading; going back gives it to the opener, or the heading once that is gone', async () => {
+    gone.value = false
+    app = await mountApp({ pages })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.flush()
+    expect(active()?.textContent).toBe('起始')
+    const button = app.view().find('.open-two').element as HTMLButtonElement
+    button.focus()
+    button.click()
+    await app.flush()
+    expect(active()?.tagName).toBe('H1')
+    expect(active()?.textContent).toBe('第二页')
+    await app.nav.goBack()
+    await app.flush()
+    expect(active()).toBe(button)
+
+    await app.nav.openPage('/pages/x/two')
+    await app.flush()
+    gone.value = true
+    await app.nav.goBack()
+    await app.flush()
+    expect(active()?.textContent).toBe('起始')
+  })
+
+  it('a page without a title bar takes focus on its own heading', async () => {
+    app = await mountApp({ pages })
+    await app.nav.relaunchTo('/pages/x/own')
+    await app.flush()
+    expect(active()?.matches('h1.own')).toBe(true)
   })
 })

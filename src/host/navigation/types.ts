@@ -22,6 +22,8 @@ export interface TitleButton {
   width?: string
   /** what an icon button is called for screen readers */
   label?: string
+  /** another control of the page does the same: kept out of the screen reader's and the Tab key's way */
+  duplicate?: boolean
 }
 
 export interface WindowSettings {

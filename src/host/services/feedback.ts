@@ -8,6 +8,8 @@ export interface ToastOptions {
 
 export interface ModalOptions {
   title?: string
+  /** what a screen reader names the dialog by, where the drawn title says too little; the title by default */
+  label?: string
   content?: string
   showCancel?: boolean
   confirmText?: string

@@ -58,7 +58,9 @@ describe('address list screen', () => {
   it('a row shows 默认, the place and the consignee; with no entries, the hint above 新增地址', async () => {
     await open()
     expect(view().find('.address-box').text()).toBe('默认岚山路 8 号 A&B=C 100% 3 幢 201')
-    expect(view().find('.u-box').text()).toBe('林岚13800000000')
+    // drawn side by side, read apart
+    expect(view().find('.u-box').text()).toBe('林岚，电话 13800000000')
+    expect(view().findAll('.u-box > :not(.sr-only)').map((e) => e.text())).toEqual(['林岚', '13800000000'])
     // opened from the member centre the row is no button
     expect(view().find('button.wrapper').exists()).toBe(false)
     app.unmount()

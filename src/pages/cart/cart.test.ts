@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '../../host/services'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
 import { CART_STEP, DOUBLE_TAP_MS } from './cartScreen'
@@ -89,7 +89,10 @@ describe('cart screen', () => {
     expect(view().find('.check-all').attributes('aria-checked')).toBe('true')
     expect(view().find('.clear-btn').exists()).toBe(true)
     expect(view().find('.total-price').text()).toBe('¥218.98')
+    const said = () => document.querySelector('.live-announcer')?.textContent
+    await vi.waitFor(() => expect(said()).toBe('合计 ¥218.98'))
     await tap('.cart-tick', 1)
+    await vi.waitFor(() => expect(said()).toBe('合计 ¥19.98'))
     expect(allPic()).toBe('/static/select.png')
     expect(view().find('.clear-btn').exists()).toBe(false)
     expect(view().find('.cart-tick').attributes('aria-checked')).toBe('true')

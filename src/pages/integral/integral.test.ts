@@ -45,7 +45,9 @@ describe('points account', () => {
     expect(app.sent('/integral/future')).toEqual([{}])
     expect(frame().get('.balance-number').text()).toBe('1000')
     expect(frame().get('.recent .list-cell').text()).toBe('最近的记录更多')
-    expect(frame().findAll('.record-row').map((r) => r.text())).toEqual(['2024-05-01 10:20 | 积分充值100', '2024-04-28 09:00 | 推荐奖励5'])
+    expect(frame().findAll('.record-row').map((r) => r.text())).toEqual(['2024-05-01 10:20 | 积分充值100100 积分', '2024-04-28 09:00 | 推荐奖励55 积分'])
+    // what the reader hears: the drawn amount is hidden, its worded form carries the unit
+    expect(frame().findAll('.record-row .record-price').map((r) => r.attributes('aria-hidden'))).toEqual(['true', 'true'])
     await tap('.recent .list-cell')
     expect(app.route()).toBe(RECORDS)
   })
@@ -148,7 +150,7 @@ describe('withdrawal screen', () => {
     await app.flush()
     await fill()
     await tap('.add-btn', APPLY)
-    expect(app.feedback.modals).toEqual([{ title: '提示', content: '提现积分:100\n提现金额:100元\n税率:20%\n税额:20元\n实际金额:80元' }])
+    expect(app.feedback.modals).toEqual([{ title: '提示', label: '确认提现', content: '提现积分:100\n提现金额:100元\n税率:20%\n税额:20元\n实际金额:80元' }])
     expect(app.sent('/integral/apply')).toEqual([
       { name: '张三', mobile: '13800000000', card: '6228480402564890018', bankName: '(中国农业银行)朝阳支行', number: '100', amount: 80, tax_amount: 20 },
     ])
@@ -189,7 +191,8 @@ describe('points records screen', () => {
     expect(frame(RECORDS).get('.info-card-title').text()).toBe('日期选择')
     expect(frame(RECORDS).findAll('.date-value').map((b) => b.text())).toEqual(['2020-01-01', todayText])
     expect(app.sent('/integral/future')).toEqual([{ pageNum: 1, beginTime: '2020-01-01', endTime: todayText }])
-    expect(frame(RECORDS).get('.record-row').text()).toBe('2024-02-01 | 第1页的记录名字很长...1')
+    expect(frame(RECORDS).get('.record-row').findAll(':scope > :not(.sr-only)').map((e) => e.text()).join('')).toBe('2024-02-01 | 第1页的记录名字很长...1')
+    expect(frame(RECORDS).get('.record-row .sr-only').text()).toBe('1 积分')
 
     app.top()!.emit('reachBottom')
     await app.flush()

@@ -86,7 +86,12 @@ describe('order list screen', () => {
     expect(items()[0].find('.title').text()).toBe('茶品0')
     expect(items()[0].find('.attr-box').text()).toBe('100g x 2')
     expect(items()[1].findAll('.goods-box img')).toHaveLength(3)
-    expect(items()[1].find('.price-box').text()).toBe('2024-05-02 10:00 共3件商品 金额:29.97')
+    const box = items()[1].find('.price-box')
+    expect(box.findAll(':scope > :not(.sr-only)').map((e) => e.text()).join('')).toBe('2024-05-02 10:00共3件商品 金额:29.97')
+    // drawn in pieces, read as one; the order's button says what order it is
+    expect(box.find('.sr-only').text()).toBe('共 3 件商品，金额 29.97 元')
+    expect(items()[1].find('.time').attributes('aria-label')).toMatch(/^订单号:\S+，\S+，\S+ 等 3 件，29\.97 元$/)
+    expect(items()[0].find('.time').attributes('aria-label')).toMatch(/^订单号:\S+，\S+，茶品0，\S+ 元$/)
   })
 
   it('确认收货 shows its message and restarts the list at page 1 of the tab', async () => {

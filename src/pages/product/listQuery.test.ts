@@ -14,6 +14,7 @@ function setup(categories: unknown = [{ id: 1, title: '家居', child: [{ id: 11
   const toasts: string[] = []
   const timers: { fn: () => void; ms: number; cleared: boolean }[] = []
   let scrolls = 0
+  const said: string[] = []
   const list = createProductList({
     // the answers are whatever a test makes them, malformed ones included
     getSkuList: (body) => new Promise((resolve, reject) => pending.push({ body, resolve: resolve as Pending['resolve'], reject })),
@@ -28,10 +29,11 @@ function setup(categories: unknown = [{ id: 1, title: '家居', child: [{ id: 11
     clearTimeout: (t) => {
       ;(t as { cleared: boolean }).cleared = true
     },
+    announce: (t) => said.push(t),
   })
   const flush = () => new Promise((r) => setTimeout(r, 0))
   const lines = (...ids: number[]) => ({ code: '0', data: ids.map((id) => ({ id, title: `商品${id}`, price: id, sales: 0 })) })
-  return { list, pending, toasts, timers, flush, lines, scrolls: () => scrolls }
+  return { list, pending, toasts, said, timers, flush, lines, scrolls: () => scrolls }
 }
 
 describe('tabClick', () => {
@@ -185,6 +187,27 @@ describe('paging', () => {
   })
 })
 
+describe('saying a new list', () => {
+  it('a new first page is said by its count, or as nothing found; the first list and further pages are not', async () => {
+    const s = setup()
+    s.list.load()
+    s.pending[0].resolve(s.lines(1, 2, 3))
+    await s.flush()
+    s.list.reachBottom()
+    s.pending[1].resolve(s.lines(4))
+    await s.flush()
+    expect(s.said).toEqual([])
+    s.list.searchChanged('壶')
+    s.list.search()
+    s.pending[2].resolve({ code: '0', data: [] })
+    await s.flush()
+    s.list.tabClick('sales', 1)
+    s.pending[3].resolve(s.lines(7, 8))
+    await s.flush()
+    expect(s.said).toEqual(['没有找到商品', '找到 2 件商品'])
+  })
+})
+
 describe('superseded answers', () => {
   it('an answer to a query that a newer search, sort or category replaced is dropped', async () => {
     const s = setup()
@@ -201,6 +224,8 @@ describe('superseded answers', () => {
     await s.flush()
     expect(s.list.state.skuList.map((l) => l.id)).toEqual([30, 31])
     expect(s.toasts).toEqual([])
+    // only the list now in force is said
+    expect(s.said).toEqual(['找到 2 件商品'])
   })
 
   it('pages of the query in force are all kept, whatever order they come back in', async () => {

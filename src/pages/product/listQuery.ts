@@ -22,6 +22,8 @@ export interface ProductListDeps {
   scrollToTop(): void
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(handle: unknown): void
+  /** says a text through the live region (a new list replaces the old out of sight of the search field) */
+  announce?(text: string): void
 }
 
 export const MASK_IN_MS = 10
@@ -84,6 +86,8 @@ export function createProductList(deps: ProductListDeps) {
         // a page holds what was asked for: an answer longer than the page size is cut there, so an
         // oversized answer cannot bury the screen
         const lines = recordsOf<GoodsLine>(res.data, body.pageSize)
+        // the first page of a new search, sort or category; the first list of all comes with the page's title
+        if (body.page === 1 && sentFor > 0) deps.announce?.(lines.length ? `找到 ${lines.length} 件商品` : '没有找到商品')
         if (lines.length === 0) deps.msg(NO_MORE)
         else state.skuList.push(...lines)
       } else {

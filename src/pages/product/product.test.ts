@@ -63,7 +63,9 @@ describe('product detail screen', () => {
     await openProduct()
     expect(app.sent('/sku/findSpuBySkuid')).toEqual([{ id: '57' }])
     expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
-    expect(frame().find('.price-box').text()).toBe('¥12.50积分商品')
+    expect(frame().findAll('.price-box > :not(.sr-only)').map((e) => e.text()).join('')).toBe('¥12.50积分商品')
+    // drawn in pieces, read as one
+    expect(frame().find('.price-box .sr-only').text()).toBe('¥12.50')
     expect(frame().find('.bot-row').text()).toContain('销量: 320')
     expect(frame().find('.bot-row').text()).toContain('库存: 8')
     const pics = frame().findAll('.detail-desc .rich-img')
@@ -98,6 +100,8 @@ describe('product detail screen', () => {
     await tap('.spec .item-list .spec-chip', 1)
     expect(frame().find('.spec .a-t .price').text()).toBe('¥23.00')
     expect(frame().find('.spec .stock').text()).toBe('库存：1盒')
+    // what changed beside the picture is said, not only drawn
+    await vi.waitFor(() => expect(document.querySelector('.live-announcer')?.textContent).toBe('已选 250g 礼盒，¥23.00，库存 1'))
     expect(qty()).toBe('1')
     expect(frame().find('.spec .qty-minus').classes()).toContain('qty-off')
     expect(frame().find('.spec .qty-plus').classes()).toContain('qty-off')

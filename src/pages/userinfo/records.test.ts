@@ -16,7 +16,9 @@ describe('consumption records screen', () => {
     await app.flush()
     const frame = () => app.wrapper.find(`section.page-frame[data-route="${ROUTE}"]`)
     expect(app.sent('/memberservice/consumption')).toEqual([{ pageNum: 1, beginTime: '2020-01-01', endTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }])
-    expect(frame().get('.record-row').text()).toBe('2024-01-02 | 云岭红茶 100g ...12.5')
+    expect(frame().get('.record-row').findAll(':scope > :not(.sr-only)').map((e) => e.text()).join('')).toBe('2024-01-02 | 云岭红茶 100g ...12.5')
+    // the amount is drawn bare and read with its unit
+    expect(frame().get('.record-row .sr-only').text()).toBe('12.5 元')
 
     answer = refuse('查询失败')
     await frame().get('.date-value.begin').trigger('click')

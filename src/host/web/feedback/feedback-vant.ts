@@ -80,7 +80,11 @@ export const vantFeedback: FeedbackService = {
     const dialog = dialogs[dialogs.length - 1]
     if (dialog) {
       dialog.removeAttribute('aria-labelledby')
-      modal = openModal(dialog, { label: options.title || options.content || '提示', dismiss })
+      // the message is what the dialog asks about: read with its name, unless it is the name
+      const message = dialog.querySelector<HTMLElement>('.van-dialog__message')
+      if (message && options.content && (options.label || options.title)) dialog.setAttribute('aria-describedby', (message.id ||= 'dialog-message'))
+      else dialog.removeAttribute('aria-describedby')
+      modal = openModal(dialog, { label: options.label || options.title || options.content || '提示', dismiss })
     }
     try {
       return await Promise.race([answer, dismissal])

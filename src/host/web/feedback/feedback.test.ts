@@ -24,6 +24,20 @@ describe('web feedback', () => {
     await expect(answer).resolves.toEqual(expected)
   })
 
+  it('a modal is named by its label, else its title, and described by its message', async () => {
+    const answer = webFeedback.modal({ title: '提示', label: '确认提现', content: '税额:20元' })
+    await settle('.van-dialog', '税额:20元')
+    const dialog = document.querySelector('.van-dialog')!
+    expect(dialog.getAttribute('aria-label')).toBe('确认提现')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('税额:20元')
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await answer
+    void webFeedback.modal({ title: '需要相机权限', content: '请在设置中打开相机' })
+    await settle('.van-dialog', '请在设置中打开相机')
+    expect(dialog.getAttribute('aria-label')).toBe('需要相机权限')
+    ;(document.querySelector('.van-dialog__cancel') as HTMLElement).click()
+  })
+
   it('a modal without cancel has one button', async () => {
     void webFeedback.modal({ content: '只有确定', showCancel: false })
     await settle('.van-dialog', '只有确定')
