@@ -209,10 +209,16 @@ describe('member centre in the browser', () => {
 
     await inFrame(page, '.small-btn').filter({ hasText: '提现' }).tap();
     await waitForRoute(page, APPLY);
+    // a pasted 12-digit mobile number stays whole, so that its check refuses it
+    await field('mobile').fill('138000000001');
+    expect(await field('mobile').inputValue()).toBe('138000000001');
     await field('card').fill('6225751234567890');
     await expect.poll(() => textOf(page, '.bank-name')).toBe('不能提现到信用卡');
     expect(await field('branch').inputValue()).toBe('不能提现到信用卡');
-    expect(await inFrame(page, '.add-btn').count()).toBe(0);
+    // the button keeps its place, shut, named with the reason
+    const button = page.locator(VISIBLE_FRAME).getByRole('button', { name: '申请提现' });
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    expect(await textOf(page, '.pay-hint')).toBe('信用卡不能提现，请输入储蓄卡卡号后申请提现');
     await shot(page, 'member-withdrawal-credit-card');
     await expectNoAppErrors(page);
   });

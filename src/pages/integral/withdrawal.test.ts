@@ -209,7 +209,7 @@ describe('the withdrawal screen', () => {
 
   it('an amount that is no number stops at its check and never reaches the dialog', async () => {
     const w = open()
-    w.state.bank.card = '6228480402564890018'
+    w.cardChanged((w.state.bank.card = '6228480402564890018'))
     w.state.bank.number = 'abc'
     await w.confirm()
     expect(toasts).toEqual([MESSAGES.noAmount])
