@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAppErrors, type RunningApp } from './harness.js';
+import { expectNoAppErrors, type RunningApp, VISIBLE_FRAME } from './harness.js';
 import {
   ADDRESSES,
   ARTICLE,
@@ -273,6 +273,29 @@ describe('accessibility of every screen', () => {
     const any = await audit(app.page);
     expect(any, `prefers-contrast: more:\n${report(any)}`).toEqual([]);
     await expectNoAppErrors(app.page);
+  });
+
+  it('home carousel: still under reduced motion, named by its pictures’ words, its named pause control starts and stops it', async () => {
+    const app = await startFor({ start: consented });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(app);
+    const shown = async () => (await inFrame(page, '.swiper-dots').textContent())!.replace(/\s/g, '');
+    const names = await inFrame(page, '.carousel-item').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names[0]).toBe('坚果节 每日坚果 第二件半价');
+    expect(names.every((n) => n && !n.startsWith('推荐商品'))).toBe(true);
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(`1/${names.length}`);
+
+    const play = page.locator(VISIBLE_FRAME).getByRole('button', { name: '播放轮播' });
+    expect(await play.isVisible()).toBe(true);
+    await play.tap();
+    await expect.poll(shown, { timeout: 5_000 }).toBe(`2/${names.length}`);
+    await page.locator(VISIBLE_FRAME).getByRole('button', { name: '暂停轮播' }).tap();
+    const held = await shown();
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(held);
+    await expectNoAppErrors(page);
   });
 
   it('forced colours (Windows high contrast and the like): every control keeps an outline of its own', async () => {
