@@ -63,6 +63,9 @@ describe('product detail screen', () => {
     await openProduct()
     expect(app.sent('/sku/findSpuBySkuid')).toEqual([{ id: '57' }])
     expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
+    // numbered, so that a screen reader tells the pictures apart
+    const title = frame().get('.introduce .title').text()
+    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('alt'))).toEqual([`${title} 图1/2`, `${title} 图2/2`])
     expect(frame().find('.price-box').text()).toBe('¥12.50积分商品')
     expect(frame().find('.bot-row').text()).toContain('销量: 320')
     expect(frame().find('.bot-row').text()).toContain('库存: 8')
