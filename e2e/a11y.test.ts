@@ -296,7 +296,7 @@ describe('accessibility of every screen', () => {
     { name: 'the notice time', open: (app: RunningApp) => openRoute(app, NOTICE), selector: '.notice-item .time' },
     { name: 'the load-more text', member: true, open: (app: RunningApp) => openRecords(app, POINTS_RECORDS), selector: '.load-more' },
     { name: 'the date picker’s actions', member: true, open: openDatePicker, selector: '.van-picker__toolbar' },
-  ])('default look: $name reads at 4.5:1 at least', async (row) => {
+  ] satisfies (Screen & { selector: string })[])('default look: $name reads at 4.5:1 at least', async (row) => {
     const app = await startFor(row);
     await row.open(app);
     await inFrame(app.page, row.selector).or(app.page.locator(row.selector)).first().waitFor();
