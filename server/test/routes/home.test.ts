@@ -40,6 +40,22 @@ describe('home content', () => {
     }
   });
 
+  it('rotation: a slide whose picture carries no words is named by the title of the product it opens', async () => {
+    const db = app().db;
+    const { sku, title } = db
+      .prepare('SELECT s.id AS sku, p.title FROM skus s JOIN products p ON p.id = s.product_id ORDER BY s.id LIMIT 1')
+      .get() as { sku: number; title: string };
+    // inside a transaction rolled back after, so that the other cases see the seeded slides only
+    db.exec('BEGIN');
+    try {
+      db.prepare("INSERT INTO home_slides (sku_id, image, background, sort) VALUES (?, 'home/slide-1.svg', 'rgb(0, 0, 0)', 99)").run(sku);
+      const slides = await data<{ id: number; title: string }[]>('/apphome/rotation');
+      expect(slides.at(-1)).toMatchObject({ id: sku, title });
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  });
+
   it('getUnderGoods: icon entries with captions', async () => {
     const icons = await data<{ id: number; image: string; good: string }[]>('/apphome/getUnderGoods');
     expect(icons.length).toBeGreaterThanOrEqual(8);
