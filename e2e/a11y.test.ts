@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAppErrors, type RunningApp } from './harness.js';
+import { expectNoAppErrors, type RunningApp, VISIBLE_FRAME } from './harness.js';
 import {
   ADDRESSES,
   ARTICLE,
@@ -253,6 +253,22 @@ async function audit(page: Page): Promise<Finding[]> {
   }, TAGS);
 }
 
+/** The colour-contrast findings of axe for what `selector` matches (in the look the page has now). */
+async function contrastOf(page: Page, selector: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (sel) => {
+    type Result = { violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<Result> } }).axe;
+    const result = await axe.run({ include: [[sel]] }, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), summary: (n.failureSummary ?? '').replace(/\s+/g, ' ') })),
+    }));
+  }, selector);
+}
+
 function report(findings: Finding[]): string {
   return findings
     .map((f) => `${f.impact} ${f.id}: ${f.help}\n${f.nodes.map((n) => `    ${n.target} — ${n.summary}`).join('\n')}`)
@@ -273,6 +289,43 @@ describe('accessibility of every screen', () => {
     const any = await audit(app.page);
     expect(any, `prefers-contrast: more:\n${report(any)}`).toEqual([]);
     await expectNoAppErrors(app.page);
+  });
+
+  // colours of our own choosing, not the design's: they must read in the default look too
+  it.each([
+    { name: 'the notice time', open: (app: RunningApp) => openRoute(app, NOTICE), selector: '.notice-item .time' },
+    { name: 'the load-more text', member: true, open: (app: RunningApp) => openRecords(app, POINTS_RECORDS), selector: '.load-more' },
+    { name: 'the date picker’s actions', member: true, open: openDatePicker, selector: '.van-picker__toolbar' },
+  ] satisfies (Screen & { selector: string })[])('default look: $name reads at 4.5:1 at least', async (row) => {
+    const app = await startFor(row);
+    await row.open(app);
+    await inFrame(app.page, row.selector).or(app.page.locator(row.selector)).first().waitFor();
+    await settle(app.page);
+    const findings = await contrastOf(app.page, row.selector);
+    expect(findings, report(findings)).toEqual([]);
+  });
+
+  it('home carousel: still under reduced motion, named by its pictures’ words, its named pause control starts and stops it', async () => {
+    const app = await startFor({ start: consented });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openHome(app);
+    const shown = async () => (await inFrame(page, '.swiper-dots').textContent())!.replace(/\s/g, '');
+    const names = await inFrame(page, '.carousel-item').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names[0]).toBe('坚果节 每日坚果 第二件半价');
+    expect(names.every((n) => n && !n.startsWith('推荐商品'))).toBe(true);
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(`1/${names.length}`);
+
+    const play = page.locator(VISIBLE_FRAME).getByRole('button', { name: '播放轮播' });
+    expect(await play.isVisible()).toBe(true);
+    await play.tap();
+    await expect.poll(shown, { timeout: 5_000 }).toBe(`2/${names.length}`);
+    await page.locator(VISIBLE_FRAME).getByRole('button', { name: '暂停轮播' }).tap();
+    const held = await shown();
+    await page.waitForTimeout(3500);
+    expect(await shown()).toBe(held);
+    await expectNoAppErrors(page);
   });
 
   it('forced colours (Windows high contrast and the like): every control keeps an outline of its own', async () => {

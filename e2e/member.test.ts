@@ -209,10 +209,16 @@ describe('member centre in the browser', () => {
 
     await inFrame(page, '.small-btn').filter({ hasText: '提现' }).tap();
     await waitForRoute(page, APPLY);
+    // a pasted 12-digit mobile number stays whole, so that its check refuses it
+    await field('mobile').fill('138000000001');
+    expect(await field('mobile').inputValue()).toBe('138000000001');
     await field('card').fill('6225751234567890');
     await expect.poll(() => textOf(page, '.bank-name')).toBe('不能提现到信用卡');
     expect(await field('branch').inputValue()).toBe('不能提现到信用卡');
-    expect(await inFrame(page, '.add-btn').count()).toBe(0);
+    // the button keeps its place, shut, named with the reason
+    const button = page.locator(VISIBLE_FRAME).getByRole('button', { name: '申请提现' });
+    expect(await button.getAttribute('aria-disabled')).toBe('true');
+    expect(await textOf(page, '.pay-hint')).toBe('信用卡不能提现，请输入储蓄卡卡号后申请提现');
     await shot(page, 'member-withdrawal-credit-card');
     await expectNoAppErrors(page);
   });
@@ -373,10 +379,12 @@ describe('member centre in the browser', () => {
     await waitForRoute(page, LOGIN);
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
 
-    // Back without signing in, the member home is a visitor's. The development server answers a visitor's
-    // level request with 401, which sends him to the login screen at once; answered with a plain refusal
-    // instead, the visitor stays and the rows' own sign-in test shows.
-    await page.route('**/memberservice/level', (route) => route.fulfill({ json: { code: '1', msg: '请先登录', data: null } }));
+    // Back without signing in, the member home is a visitor's: the server refuses his level request
+    // plainly (no 401, which would send him to the login screen at once) and the rows' own sign-in test shows.
+    const levels: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/memberservice/level')) levels.push(r.status());
+    });
     await inFrame(page, '.account__back').tap();
     await waitForRoute(page, PASSWORD);
     await page.goBack();
@@ -385,7 +393,17 @@ describe('member centre in the browser', () => {
     await waitForRoute(page, USER);
     expect(await textOf(page, '.username')).toBe('游客');
     expect(await inFrame(page, '.portrait').getAttribute('src')).toBe('/static/missing-face.png');
+    // (the level line keeps what the tab last showed: a refusal changes nothing)
+    await expect.poll(() => levels).toEqual([200]);
     await shot(page, 'member-home-signed-out');
+    // customer service and the statement need nobody signed in
+    await inFrame(page, '.list-cell').filter({ hasText: '联系客服' }).tap();
+    await expect.poll(() => app.dialled()).toHaveLength(1);
+    await inFrame(page, '.list-cell').filter({ hasText: '服务协议和隐私政策' }).tap();
+    const statement = inFrame(page, '.consent-dialog');
+    await statement.getByRole('button', { name: '关闭' }).tap();
+    await statement.waitFor({ state: 'detached' });
+    expect(await currentRoute(page)).toBe(USER);
     for (const [title, tap] of [
       ['我的积分', () => inFrame(page, '.list-cell').filter({ hasText: '我的积分' }).tap()],
       ['全部订单', () => inFrame(page, '.order-item').filter({ hasText: '全部订单' }).tap()],

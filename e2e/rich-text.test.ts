@@ -97,14 +97,14 @@ describe('server HTML of the product detail in the browser', () => {
     }
   });
 
-  it('keeps font sizes, colours and pictures: fonts as spans, description pictures classed', async () => {
+  it('keeps font sizes (in rem, to grow with the text size), colours and pictures: fonts as spans, description pictures classed', async () => {
     const attr = await show(
       page,
       'attr',
       '<table><tbody><tr><td><font style="font-size: 28px; color: rgb(51, 51, 51)">产地</font></td><td>云南</td></tr></tbody></table>',
     );
     expect(attr.html).toBe(
-      '<table><tbody><tr><td><span style="font-size: 28px; color: rgb(51, 51, 51)">产地</span></td><td>云南</td></tr></tbody></table>',
+      '<table><tbody><tr><td><span style="font-size: 1.75rem; color: rgb(51, 51, 51);">产地</span></td><td>云南</td></tr></tbody></table>',
     );
     const detail = await show(
       page,

@@ -11,8 +11,11 @@ import {
   CATEGORY,
   consented,
   CONSUMPTION,
+  DOWNLOAD_CODE,
+  FANS_CODE,
   FORGET,
   inFrame,
+  LETTER,
   LIST,
   navigate,
   openAddressEditor,
@@ -25,11 +28,15 @@ import {
   openPayment,
   openPoints,
   openProduct,
+  openPromotionCode,
   openRecords,
   openRoute,
   openTab,
   openTopUp,
   openWithdrawal,
+  ORDER_DETAIL,
+  orderIn,
+  PASSWORD,
   POINTS_RECORDS,
   PROFILE,
   REGISTER,
@@ -41,7 +48,13 @@ import {
 interface Screen extends StartAs {
   name: string;
   open(app: RunningApp): Promise<void>;
+  /** text that must grow with the setting, each as at least this many px (most of it is 12 to 16px at the default size) */
+  grows?: string[];
+  /** labels that must stay on one line (a label broken in two reads as two words around its value) */
+  oneLine?: string[];
 }
+
+const GROWN_PX = 22;
 
 const screens: Screen[] = [
   { name: 'home', open: openHome },
@@ -53,7 +66,24 @@ const screens: Screen[] = [
       await inFrame(app.page, '.goods-line').first().waitFor();
     },
   },
-  { name: 'product detail', open: openProduct },
+  {
+    name: 'product detail',
+    open: async (app) => {
+      await openProduct(app);
+      await inFrame(app.page, '.detail-desc').first().waitFor();
+    },
+    // the server's rich text, its size set by the server's own markup
+    grows: ['.detail-desc .rich-text p, .detail-desc .rich-text span'],
+  },
+  {
+    name: 'product detail, parameters sheet',
+    open: async (app) => {
+      await openProduct(app);
+      await inFrame(app.page, '.c-row').click();
+      await app.page.getByRole('dialog', { name: '商品参数' }).waitFor();
+    },
+    grows: ['.attr-table span'],
+  },
   {
     name: 'product detail, specification sheet',
     open: async (app) => {
@@ -96,6 +126,15 @@ const screens: Screen[] = [
   { name: 'order confirmation', member: true, open: openConfirmation },
   { name: 'payment', member: true, open: openPayment },
   { name: 'order list', member: true, open: openOrders },
+  {
+    name: 'order detail',
+    member: true,
+    open: async (app) => {
+      await openRoute(app, `${ORDER_DETAIL}?orderId=${orderIn(app, 2).orderNo}`);
+      await inFrame(app.page, '.g-item .title').filter({ hasText: /\S/ }).first().waitFor();
+    },
+    oneLine: ['.cell-tit'],
+  },
   { name: 'address editor', member: true, open: openAddressEditor },
   { name: 'member home', member: true, open: openMemberHome },
   { name: 'points account', member: true, open: openPoints },
@@ -104,6 +143,17 @@ const screens: Screen[] = [
   { name: 'points records', member: true, open: (app) => openRecords(app, POINTS_RECORDS) },
   { name: 'consumption records', member: true, open: (app) => openRecords(app, CONSUMPTION) },
   { name: 'profile', member: true, open: (app) => openRoute(app, PROFILE) },
+  { name: 'password', member: true, open: (app) => openRoute(app, PASSWORD), oneLine: ['.tit'] },
+  {
+    name: 'poster',
+    open: async (app) => {
+      await openRoute(app, LETTER);
+      await inFrame(app.page, '.letter-pic').waitFor();
+    },
+    grows: ['.letter *'],
+  },
+  { name: 'fans promotion code', member: true, open: (app) => openPromotionCode(app, FANS_CODE), grows: ['.qr-caption'] },
+  { name: 'download promotion code', member: true, open: (app) => openPromotionCode(app, DOWNLOAD_CODE), grows: ['.qr-caption'] },
 ];
 
 /**
@@ -240,6 +290,27 @@ describe('text at twice the size', () => {
     await app.page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--ts').trim() === '2');
     await settle(app.page);
 
+    for (const selector of screen.grows ?? []) {
+      const sizes = await app.page.locator(selector).evaluateAll((els) =>
+        els
+          .filter((el) => el.checkVisibility() && [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      );
+      expect(sizes.length, `${selector} holds text`).toBeGreaterThan(0);
+      expect(Math.min(...sizes), `${selector} grows`).toBeGreaterThanOrEqual(GROWN_PX);
+    }
+    for (const selector of screen.oneLine ?? []) {
+      const broken = await inFrame(app.page, selector).evaluateAll((els) =>
+        els
+          .filter((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            return new Set([...range.getClientRects()].filter((r) => r.width > 1).map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((el) => el.textContent),
+      );
+      expect(broken, `${selector} broken over lines`).toEqual([]);
+    }
     expect(await textProblems(app.page, 'top')).toEqual([]);
     await scrollToEnd(app.page);
     expect(await textProblems(app.page, 'bottom')).toEqual([]);

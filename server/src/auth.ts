@@ -15,7 +15,7 @@ declare module 'fastify' {
 
 export const UNAUTHORIZED = () => failure('请先登录', '401');
 
-function tokenOf(request: FastifyRequest): string | undefined {
+export function tokenOf(request: FastifyRequest): string | undefined {
   const token = request.headers.token;
   return typeof token === 'string' && token.length > 0 ? token : undefined;
 }

@@ -12,7 +12,7 @@ describe('session guard', () => {
   ])('refuses a member operation with %s: 401', async (_name, token) => {
     const app = await buildTestApp();
     await signedIn(app);
-    const res = await post(app, '/memberservice/level', {}, token);
+    const res = await post(app, '/memberservice/integral', {}, token);
     expect(res.status).toBe(401);
     expect(res.body).toEqual(UNAUTHORIZED);
   });
@@ -29,17 +29,17 @@ describe('session guard', () => {
     const app = await buildTestApp();
     const { member, token } = await signedIn(app);
     app.sessions.deleteSession(token);
-    expect((await post(app, '/memberservice/level', {}, token)).status).toBe(401);
+    expect((await post(app, '/memberservice/integral', {}, token)).status).toBe(401);
 
     const expired = app.sessions.createSession(member.id, -1000);
-    expect((await post(app, '/memberservice/level', {}, expired)).status).toBe(401);
+    expect((await post(app, '/memberservice/integral', {}, expired)).status).toBe(401);
   });
 
   it('answers 401 before looking at the body', async () => {
     const app = await buildTestApp();
     const res = await app.inject({
       method: 'POST',
-      url: '/memberservice/level',
+      url: '/memberservice/integral',
       headers: { 'content-type': 'application/json' },
       payload: '{broken',
     });

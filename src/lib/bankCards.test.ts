@@ -17,19 +17,32 @@ describe('bank card identification', () => {
     ['5201691234567890', '交通银行', 'CC'],
     ['6258261234567890', '中国农业银行', 'CC'],
     ['6226601234567890', '中国光大银行', 'DC'],
-    ['6229091234567890123', '兴业银行', 'DC'],
+    ['622909123456789012', '兴业银行', 'DC'],
   ])('%s is a card of %s (%s)', (card, bankName, cardType) => {
     expect(identifyCard(card)).toEqual({ bankName, cardType })
   })
 
   it('ignores the spaces and dashes a member types between groups', () => {
     expect(identifyCard('6228 4804 0256 4890 018')).toEqual({ bankName: '中国农业银行', cardType: 'DC' })
-    expect(identifyCard('6228-4804-0256-4890')).toEqual({ bankName: '中国农业银行', cardType: 'DC' })
+    expect(identifyCard('6228-4804-0256-4890-018')).toEqual({ bankName: '中国农业银行', cardType: 'DC' })
   })
 
-  it('tells a prefix that two banks share apart by the card length', () => {
-    expect(identifyCard('6229021234567890')).toEqual({ bankName: '兴业银行', cardType: 'CC' })
-    expect(identifyCard('622902123456789012')).toEqual({ bankName: '中国工商银行', cardType: 'DC' })
+  // Each of these stands for one bank's 18-digit debit card and another bank's 16-digit credit card.
+  it.each([
+    ['622303', '南京银行'],
+    ['622315', '包商银行'],
+    ['622806', '长沙银行'],
+    ['622902', '兴业银行'],
+  ])('tells the two banks of %s apart by the card length, and knows no other length', (prefix, creditBank) => {
+    const of = (length: number) => identifyCard(prefix + '1234567890123456'.slice(0, length - prefix.length))
+    expect(of(18)).toEqual({ bankName: '中国工商银行', cardType: 'DC' })
+    expect(of(16)).toEqual({ bankName: creditBank, cardType: 'CC' })
+    for (const length of [15, 17, 19, 20]) expect(of(length), `${length} digits`).toBeNull()
+  })
+
+  it('lets the longer of two matching prefixes win', () => {
+    expect(identifyCard('6224980212345678901')).toEqual({ bankName: '秦皇岛市商业银行', cardType: 'DC' })
+    expect(identifyCard('6224981212345678901')).toEqual({ bankName: '河北银行', cardType: 'DC' })
   })
 
   it.each([
@@ -72,6 +85,7 @@ describe('prefixLookup', () => {
       ['622848', bank('农行')],
       ['62284803', bank('农行贷记', 'CC')],
       ['955', [...bank('十九位', 'DC', 19), ...bank('十六位', 'CC', 16)]],
+      ['9551', bank('十八位', 'DC', 18)],
     ]),
   )
 
@@ -83,8 +97,12 @@ describe('prefixLookup', () => {
     ['6', null],
     ['9551234567890123', '十六位'],
     ['9551234567890123456', '十九位'],
-    // still being typed: the first listing
-    ['955123456789012', '十九位'],
+    // a longer prefix of another card length does not hide a shorter one of this length
+    ['9551234567890123', '十六位'],
+    ['955123456789012345', '十八位'],
+    // a length that no listing of the prefix has
+    ['955123456789012', null],
+    ['95512345678901234', null],
   ])('%s → %s', (digits, name) => {
     expect(lookup(digits)?.bankName ?? null).toBe(name)
   })

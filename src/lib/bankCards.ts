@@ -23,18 +23,17 @@ export interface CardTableFile {
 }
 
 /**
- * A lookup over prefixes of any length: the longest prefix of the number that the table knows wins; of
- * its listings, the one for cards of the number's length, else the first (a number still being typed).
+ * A lookup over prefixes of any length: a listing matches a number that starts with its prefix and has its
+ * card length; of the matches, the longest prefix wins. Some prefixes stand for one bank's debit card of one
+ * length and another bank's credit card of another, so a number of neither length is no known card.
  */
 export function prefixLookup(known: ReadonlyMap<string, readonly CardListing[]>): (digits: string) => CardInfo | null {
   const lengths = [...new Set([...known.keys()].map((p) => p.length))].sort((a, b) => b - a)
   return (digits) => {
     for (const n of lengths) {
       if (n > digits.length) continue
-      const listings = known.get(digits.slice(0, n))
-      if (!listings?.length) continue
-      const { bankName, cardType } = listings.find((l) => l.length === digits.length) ?? listings[0]
-      return { bankName, cardType }
+      const listing = known.get(digits.slice(0, n))?.find((l) => l.length === digits.length)
+      if (listing) return { bankName: listing.bankName, cardType: listing.cardType }
     }
     return null
   }

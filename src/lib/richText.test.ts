@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fontToSpan, markPictures, outsideAddress, prepareAttr, prepareDetail, tapInRichText } from './richText'
+import { fontToSpan, growingSize, markPictures, outsideAddress, prepareAttr, prepareDetail, tapInRichText } from './richText'
 
 describe('fontToSpan', () => {
   it.each([
@@ -30,6 +30,21 @@ describe('prepared server HTML', () => {
   it.each([undefined, null, 42])('shows %j as nothing', (value) => {
     expect(prepareAttr(value)).toBe('')
     expect(prepareDetail(value)).toBe('')
+  })
+})
+
+describe('growingSize', () => {
+  it.each([
+    ['14px', '0.875rem'],
+    [' 16PX ', '1rem'],
+    ['12pt', '1rem'],
+    ['10.5px', '0.6563rem'],
+    ['1.8', '1.8'],
+    ['120%', '120%'],
+    ['larger', 'larger'],
+    ['2em', '2em'],
+  ])('writes %j as %j', (value, grown) => {
+    expect(growingSize(value)).toBe(grown)
   })
 })
 

@@ -35,6 +35,27 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (href !== null && href.trim() !== '') node.setAttribute(LINK_ATTR, href)
 })
 
+// Sizes the shop's editors write in px or pt would stay put when the member enlarges the text: they are
+// written in rem, which follows his text-size setting (1rem is 16px at the default size).
+const FIXED_SIZE = /^(\d*\.?\d+)(px|pt)$/i
+const TEXT_SIZES = ['font-size', 'line-height'] as const
+
+/** A font size or line height in px or pt as the same size in rem; anything else unchanged. */
+export function growingSize(value: string): string {
+  const m = FIXED_SIZE.exec(value.trim())
+  if (!m) return value
+  const px = Number(m[1]) * (m[2].toLowerCase() === 'pt' ? 4 / 3 : 1)
+  return `${Number((px / 16).toFixed(4))}rem`
+}
+
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof HTMLElement) || !node.hasAttribute('style')) return
+  for (const property of TEXT_SIZES) {
+    const value = node.style.getPropertyValue(property)
+    if (value) node.style.setProperty(property, growingSize(value), node.style.getPropertyPriority(property))
+  }
+})
+
 /** Scripts, event handlers, javascript: links, frames, forms and the like go; markup, style attributes and pictures stay. */
 export function sanitize(html: string): string {
   return DOMPurify.sanitize(html, { FORBID_TAGS, FORBID_ATTR })

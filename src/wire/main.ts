@@ -12,6 +12,8 @@ export interface Slide {
   image: string
   /** a CSS colour painted behind the title bar while the slide shows */
   background?: string
+  /** the words the picture carries (or the product's title), which name the slide to a screen reader */
+  title?: string
 }
 
 export interface IconEntry {

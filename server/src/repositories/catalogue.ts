@@ -80,6 +80,8 @@ export interface HomeSlide {
   id: number;
   image: string;
   background: string;
+  /** the advert's own words, else the title of the product it opens */
+  title: string;
 }
 export interface HomeIcon {
   id: number;
@@ -150,7 +152,11 @@ export function createCatalogueRepository(db: DB) {
     return statement;
   }
 
-  const slides = db.prepare<[], HomeSlide>('SELECT sku_id AS id, image, background FROM home_slides ORDER BY sort, id');
+  const slides = db.prepare<[], HomeSlide>(
+    `SELECT h.sku_id AS id, h.image, h.background, CASE WHEN h.title <> '' THEN h.title ELSE COALESCE(p.title, '') END AS title
+     FROM home_slides h LEFT JOIN skus s ON s.id = h.sku_id LEFT JOIN products p ON p.id = s.product_id
+     ORDER BY h.sort, h.id`,
+  );
   const icons = db.prepare<[], HomeIcon>('SELECT sku_id AS id, image, good FROM home_icons ORDER BY sort, id');
   const features = db.prepare<[], HomeFeature>(
     'SELECT sku_id AS id, title, background, image FROM home_features ORDER BY sort, id',

@@ -62,8 +62,8 @@ export interface CardListing {
 }
 
 /**
- * The client's card-prefix table (src/lib/bankCards.json), read the way the client reads it: the longest
- * known prefix wins, and of its listings the one for cards of the number's length, else the first.
+ * The client's card-prefix table (src/lib/bankCards.json), read the way the client reads it: a listing
+ * matches a number with its prefix and its card length, and the longest matching prefix wins.
  */
 export function cardLookup(file: { banks: { name: string; cards: { type: string; length: number; prefixes: string }[] }[] }) {
   const known = new Map<string, CardListing[]>();
@@ -78,8 +78,8 @@ export function cardLookup(file: { banks: { name: string; cards: { type: string;
   const lengths = [...new Set([...known.keys()].map((p) => p.length))].sort((a, b) => b - a);
   return (digits: string): CardListing | undefined => {
     for (const n of lengths) {
-      const listings = n <= digits.length ? known.get(digits.slice(0, n)) : undefined;
-      if (listings?.length) return listings.find((l) => l.length === digits.length) ?? listings[0];
+      const listing = n <= digits.length ? known.get(digits.slice(0, n))?.find((l) => l.length === digits.length) : undefined;
+      if (listing) return listing;
     }
     return undefined;
   };

@@ -208,8 +208,9 @@ function insertCatalogue(db: DB): void {
 
 function insertHome(db: DB): void {
   const sku = (title: string) => firstSkuOf(productByTitle(title).id);
-  const slide = db.prepare('INSERT INTO home_slides (sku_id, image, background, sort) VALUES (?, ?, ?, ?)');
-  SLIDES.forEach((s, i) => slide.run(sku(s.product), upload(`home/slide-${i + 1}.svg`), s.background, i + 1));
+  const slide = db.prepare('INSERT INTO home_slides (sku_id, image, background, title, sort) VALUES (?, ?, ?, ?, ?)');
+  // the slide is named by what its picture says (slideSvg draws the headline over the tagline)
+  SLIDES.forEach((s, i) => slide.run(sku(s.product), upload(`home/slide-${i + 1}.svg`), s.background, `${s.headline} ${s.tagline}`, i + 1));
   const icon = db.prepare('INSERT INTO home_icons (sku_id, image, good, sort) VALUES (?, ?, ?, ?)');
   ICONS.forEach(([good, title], i) => icon.run(sku(title), upload(`home/icon-${i + 1}.svg`), good, i + 1));
   const feature = db.prepare('INSERT INTO home_features (sku_id, title, background, image, sort) VALUES (?, ?, ?, ?, ?)');

@@ -25,16 +25,34 @@ async function expectOpensProduct(skuId: unknown) {
 }
 
 describe('home content', () => {
-  it('rotation: slides with a CSS colour, a picture and the sku they open', async () => {
-    const slides = await data<{ id: number; image: string; background: string }[]>('/apphome/rotation');
+  it('rotation: slides with a CSS colour, a picture, the words it carries and the sku they open', async () => {
+    const slides = await data<{ id: number; image: string; background: string; title: string }[]>('/apphome/rotation');
     expect(slides.length).toBeGreaterThanOrEqual(3);
     expect(slides.length).toBeLessThanOrEqual(5);
     expect(slides[0].background).toBe('rgb(252, 69, 74)');
+    expect(slides[0].title).toBe('坚果节 每日坚果 第二件半价');
+    expect(new Set(slides.map((s) => s.title)).size).toBe(slides.length);
     for (const s of slides) {
-      expect(Object.keys(s).sort()).toEqual(['background', 'id', 'image']);
+      expect(Object.keys(s).sort()).toEqual(['background', 'id', 'image', 'title']);
       expect(s.background).toMatch(/^rgb\(\d{1,3}, \d{1,3}, \d{1,3}\)$/);
       await expectServedSvg(s.image);
       await expectOpensProduct(s.id);
+    }
+  });
+
+  it('rotation: a slide whose picture carries no words is named by the title of the product it opens', async () => {
+    const db = app().db;
+    const { sku, title } = db
+      .prepare('SELECT s.id AS sku, p.title FROM skus s JOIN products p ON p.id = s.product_id ORDER BY s.id LIMIT 1')
+      .get() as { sku: number; title: string };
+    // inside a transaction rolled back after, so that the other cases see the seeded slides only
+    db.exec('BEGIN');
+    try {
+      db.prepare("INSERT INTO home_slides (sku_id, image, background, sort) VALUES (?, 'home/slide-1.svg', 'rgb(0, 0, 0)', 99)").run(sku);
+      const slides = await data<{ id: number; title: string }[]>('/apphome/rotation');
+      expect(slides.at(-1)).toMatchObject({ id: sku, title });
+    } finally {
+      db.exec('ROLLBACK');
     }
   });
 

@@ -201,6 +201,10 @@ describe('/integral/apply', () => {
     ['a credit card', application('10', { card: '6225751234567890', bankName: '(招商银行)枫林支行' }), '不能提现到信用卡，请填写储蓄卡卡号'],
     ['a quasi-credit card', application('10', { card: '6222101234567890', bankName: '(中国工商银行)枫林支行' }), '不能提现到信用卡，请填写储蓄卡卡号'],
     ['a card the table does not know', application('10', { card: '1234561234567890', bankName: '(岚州银行)枫林支行' }), '无法识别该银行卡，请核对卡号'],
+    // 622902 is one bank's 18-digit debit card and another's 16-digit credit card, and nothing at other lengths
+    ['a shared prefix at the credit card’s length', application('10', { card: '6229021234567890', bankName: '(中国工商银行)枫林支行' }), '不能提现到信用卡，请填写储蓄卡卡号'],
+    ['a shared prefix at 17 digits', application('10', { card: '62290212345678901', bankName: '(中国工商银行)枫林支行' }), '无法识别该银行卡，请核对卡号'],
+    ['a shared prefix at 19 digits', application('10', { card: '6229021234567890123', bankName: '(中国工商银行)枫林支行' }), '无法识别该银行卡，请核对卡号'],
     ['another bank in brackets', application('10', { bankName: '(中国农业银行)枫林支行' }), '开户行与银行卡号不符，请核对卡号'],
     ['the credit-card text in brackets', application('10', { bankName: '(不能提现到信用卡)枫林支行' }), '开户行与银行卡号不符，请核对卡号'],
     ['an amount that is no number', application('10', { number: 'abc' }), '请输入正确的提现金额，最多两位小数'],
@@ -219,6 +223,7 @@ describe('/integral/apply', () => {
     ['a branch without the bank in brackets', { bankName: '枫林支行' }, '枫林支行'],
     ['a holder name of exactly 20 characters', { name: '𠮷'.repeat(19) + '枫' }, '(中国工商银行)枫林支行'],
     ['a bank of a prefix two banks share, told apart by the length', { card: '622902123456789012', bankName: '(中国工商银行)枫林支行' }, '(中国工商银行)枫林支行'],
+    ['a bank whose prefix lengthens another bank’s', { card: '6224980212345678901', bankName: '(秦皇岛市商业银行)枫林支行' }, '(秦皇岛市商业银行)枫林支行'],
   ])('books %s', async (_case, overrides, bank) => {
     const { app, id, call } = await holder(10000);
     expect((await call('/integral/apply', application('10', overrides))).code).toBe('0');

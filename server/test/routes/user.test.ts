@@ -37,6 +37,26 @@ describe('level, balance and fans count', () => {
     expect((await post(app, '/memberservice/level', {}, token)).body.data).toBe(level);
     expect((await post(app, '/memberservice/integral', {}, token)).body.data).toBe(cents / 100);
   });
+
+  // The member home asks for the level on every show, a visitor's too: only a stale token means "sign in again".
+  it.each([
+    ['no token header', undefined, 200, { code: '1', msg: '请先登录', data: null }],
+    ['an empty token', '', 200, { code: '1', msg: '请先登录', data: null }],
+    ['a token no longer live', 'ended-session', 401, { code: '401', msg: '请先登录', data: null }],
+  ])('answers the level request with %s: HTTP %s', async (_name, token, status, body) => {
+    const app = await buildTestApp();
+    await signedIn(app);
+    const res = await post(app, '/memberservice/level', {}, token);
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual(body);
+  });
+
+  it('answers 401 to the level request of a signed-out session', async () => {
+    const app = await buildTestApp();
+    const { token } = await signedIn(app);
+    app.sessions.deleteSession(token);
+    expect((await post(app, '/memberservice/level', {}, token)).status).toBe(401);
+  });
 });
 
 describe('/memberservice/extension', () => {

@@ -87,6 +87,12 @@ export function createHome(deps: HomeDeps) {
     if (state.goodsShown < state.goodsList.length) state.goodsShown += GOODS_STEP
   }
 
+  /** A slide is named by the words its picture carries; one the server sends without any, by its place. */
+  function slideName(slide: Partial<Slide>, index: number): string {
+    const words = typeof slide.title === 'string' ? slide.title.trim() : ''
+    return words || `推荐商品 ${index + 1}/${state.carouselList.length}`
+  }
+
   function swiperChange(index: number): void {
     state.swiperCurrent = index
     const slide = state.carouselList[index]
@@ -103,7 +109,7 @@ export function createHome(deps: HomeDeps) {
     deps.openPage('/pages/index/letter')
   }
 
-  return { state, loadData, showMoreGoods, swiperChange, navToDetailPage, toNext }
+  return { state, loadData, showMoreGoods, slideName, swiperChange, navToDetailPage, toNext }
 }
 
 // ── Answers fetched while the launch screen showed ──────────────────────────────────────────────────────

@@ -7,7 +7,7 @@ import { GOODS_STEP, MAX_FEATURES, MAX_ICONS, MAX_SLIDES, takeWarmHome } from '.
 import { warmHome } from './homeWarm'
 
 const slides = [
-  { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)' },
+  { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)', title: '坚果节 每日坚果 第二件半价' },
   { id: 0, image: 'http://mall.test/s2.png', background: 'rgb(40, 50, 60)' },
 ]
 const content: Record<string, HttpAnswer> = {
@@ -41,6 +41,8 @@ describe('home screen', () => {
     for (const p of HOME_PATHS) expect(app.sent(p)).toEqual([{}])
     const v = app.view()
     expect(v.findAll('.carousel-item img').map((e) => e.attributes('src'))).toEqual(slides.map((s) => s.image))
+    // named by the words the picture carries; a slide sent without any, by its place
+    expect(v.findAll('.carousel-item').map((e) => e.attributes('aria-label'))).toEqual(['坚果节 每日坚果 第二件半价', '推荐商品 2/2'])
     expect(v.find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/2')
     expect(v.findAll('.cate-item').map((e) => e.text())).toEqual(['茶叶', '敬请期待'])
     expect(v.find('.hot-floor').text()).toContain('精选好茶')

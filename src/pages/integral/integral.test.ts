@@ -128,19 +128,45 @@ describe('withdrawal screen', () => {
     await type('input[name="number"]', '100', APPLY)
   }
 
-  it('names the bank of a debit card and shows the button; a credit card hides it', async () => {
-    await open({}, ACCOUNT)
+  // the button keeps its place; while no debit card is recognised it is shut and its status line says why
+  const button = () => {
+    const btn = frame(APPLY).get('.add-btn')
+    const hint = frame(APPLY).get('.pay-hint')
+    return {
+      shut: btn.attributes('aria-disabled') === 'true',
+      why: btn.attributes('aria-describedby') === hint.attributes('id') ? hint.text() : '',
+    }
+  }
+
+  it('names the bank of a debit card and opens the button; a credit card shuts it, saying why', async () => {
+    await open({ '/integral/apply': ok(null) }, ACCOUNT)
     await app.nav.openPage(APPLY + '?money=1000')
     await app.flush()
     expect(frame(APPLY).get('input[name="number"]').attributes('placeholder')).toBe('可提现的金额为:1000')
-    expect(frame(APPLY).find('.add-btn').exists()).toBe(false)
+    expect(button()).toEqual({ shut: true, why: '请输入可识别的储蓄卡卡号后申请提现' })
+    await tap('.add-btn', APPLY)
+    expect([app.feedback.modals, app.feedback.texts]).toEqual([[], []])
     await fill()
     expect(frame(APPLY).get('.bank-name').text()).toBe('中国农业银行')
-    expect(frame(APPLY).find('.add-btn').exists()).toBe(true)
+    expect(button()).toEqual({ shut: false, why: '' })
     await type('input[name="card"]', '6225751234567890', APPLY)
     expect(frame(APPLY).get('.bank-name').text()).toBe('不能提现到信用卡')
     expect((frame(APPLY).get('input[name="branch"]').element as HTMLInputElement).value).toBe('不能提现到信用卡')
-    expect(frame(APPLY).find('.add-btn').exists()).toBe(false)
+    expect(button()).toEqual({ shut: true, why: '信用卡不能提现，请输入储蓄卡卡号后申请提现' })
+    await tap('.add-btn', APPLY)
+    expect(app.sent('/integral/apply')).toEqual([])
+  })
+
+  it('lets the mobile field hold a pasted 12-digit number, which check 2 refuses', async () => {
+    await open({ '/integral/apply': ok(null) }, ACCOUNT)
+    await app.nav.openPage(APPLY + '?money=1000')
+    await app.flush()
+    await fill()
+    // a field cut at 11 would turn the paste into a valid-looking number
+    expect(Number(frame(APPLY).get('input[name="mobile"]').attributes('maxlength') ?? Infinity)).toBeGreaterThanOrEqual(20)
+    await type('input[name="mobile"]', '138000000001', APPLY)
+    await tap('.add-btn', APPLY)
+    expect(app.feedback.texts).toEqual(['请输入正确的手机号码'])
   })
 
   it('after an application the balance beneath is fetched again and the screen goes back 1000 ms later', async () => {

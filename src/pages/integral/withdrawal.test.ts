@@ -127,14 +127,14 @@ describe('the withdrawal screen', () => {
 
   it('shows the bank of a debit card from 15 characters on, and the button with it', () => {
     const w = open()
-    w.cardChanged('62284804025648')
+    w.cardChanged('69075512345678')
     expect(w.state.payVisible).toBe(true)
     expect(w.state.bankName).toBe('')
-    w.cardChanged('622848040256489')
-    expect(w.state).toMatchObject({ payVisible: false, bankName: '中国农业银行' })
+    w.cardChanged('690755123456789')
+    expect(w.state).toMatchObject({ payVisible: false, bankName: '招商银行' })
     // an unknown number hides the button and leaves the bank row as it was
     w.cardChanged('123456040256489')
-    expect(w.state).toMatchObject({ payVisible: true, bankName: '中国农业银行' })
+    expect(w.state).toMatchObject({ payVisible: true, bankName: '招商银行' })
   })
 
   it('refuses a credit card in the bank row and the branch field', () => {
@@ -209,7 +209,7 @@ describe('the withdrawal screen', () => {
 
   it('an amount that is no number stops at its check and never reaches the dialog', async () => {
     const w = open()
-    w.state.bank.card = '6228480402564890018'
+    w.cardChanged((w.state.bank.card = '6228480402564890018'))
     w.state.bank.number = 'abc'
     await w.confirm()
     expect(toasts).toEqual([MESSAGES.noAmount])

@@ -15,6 +15,9 @@ export const MESSAGES = {
   noBranch: '详细支行名称不能为空哦',
   creditCard: '不能提现到信用卡',
   applied: '申请提现成功，请耐心等待结果!',
+  /** why "申请提现" is not yet available, read with the button */
+  cardNeeded: '请输入可识别的储蓄卡卡号后申请提现',
+  creditCardHint: '信用卡不能提现，请输入储蓄卡卡号后申请提现',
 } as const
 
 export const TAX_RATE = 0.2
@@ -103,6 +106,8 @@ export function createWithdrawal(deps: WithdrawalDeps) {
     bankName: '',
     /** true hides the submit button: it shows only for a recognised debit card */
     payVisible: true,
+    /** while the button is unavailable, why; empty for a recognised debit card */
+    cardHint: MESSAGES.cardNeeded as string,
     money: '0',
   })
   // once an application is booked the screen only waits to go back
@@ -113,28 +118,26 @@ export function createWithdrawal(deps: WithdrawalDeps) {
   }
 
   function cardChanged(card: string): void {
-    if (card.length < MIN_CARD_LENGTH) {
-      state.payVisible = true
-      return
-    }
+    state.payVisible = true
+    state.cardHint = MESSAGES.cardNeeded
+    if (card.length < MIN_CARD_LENGTH) return
     const info = deps.identifyCard(card)
-    if (info === null) {
-      // the bank row keeps what it showed
-      state.payVisible = true
-      return
-    }
+    // no match: the bank row keeps what it showed
+    if (info === null) return
     if (info.cardType === 'CC') {
       state.bankName = MESSAGES.creditCard
       state.bank.bankName = MESSAGES.creditCard
-      state.payVisible = true
+      state.cardHint = MESSAGES.creditCardHint
       return
     }
     state.bankName = info.bankName
     state.payVisible = false
+    state.cardHint = ''
   }
 
   const confirm = oneAtATime(async () => {
-    if (applied) return
+    // the button stays in its place while unavailable; its status line says why
+    if (applied || state.payVisible) return
     const bank = state.bank
     const failed = withdrawalCheck(bank, state.money)
     if (failed) {

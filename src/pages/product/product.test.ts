@@ -63,6 +63,9 @@ describe('product detail screen', () => {
     await openProduct()
     expect(app.sent('/sku/findSpuBySkuid')).toEqual([{ id: '57' }])
     expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
+    // numbered, so that a screen reader tells the pictures apart
+    const title = frame().get('.introduce .title').text()
+    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('alt'))).toEqual([`${title} 图1/2`, `${title} 图2/2`])
     expect(frame().findAll('.price-box > :not(.sr-only)').map((e) => e.text()).join('')).toBe('¥12.50积分商品')
     // drawn in pieces, read as one
     expect(frame().find('.price-box .sr-only').text()).toBe('¥12.50')
