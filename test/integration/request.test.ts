@@ -43,7 +43,8 @@ describe('sendRequest against the development server', () => {
   it('on 401 relaunches to the login page as the only page, and the caller never completes', async () => {
     await live.nav.openPage('/pages/set/set')
     await live.nav.settled()
-    const result = await outcome(services.user.level())
+    // a member-only operation: level lets a visitor through with a refusal
+    const result = await outcome(services.user.integral())
     await live.nav.settled()
     expect(result.state).toBe('pending')
     expect(stack()).toEqual(['/pages/public/login'])
@@ -51,7 +52,7 @@ describe('sendRequest against the development server', () => {
   })
 
   it('several 401 answers together end on one login page', async () => {
-    const calls = [services.user.level(), services.user.level(), services.user.level()]
+    const calls = [services.user.integral(), services.user.integral(), services.user.integral()]
     const results = await Promise.all(calls.map((c) => outcome(c)))
     await live.nav.settled()
     expect(results.map((r) => r.state)).toEqual(['pending', 'pending', 'pending'])
