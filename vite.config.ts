@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
+import { appWorker, nativeBuild } from './scripts/app-build.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -14,7 +15,7 @@ function cspMeta(): Plugin {
     transformIndexHtml(html) {
       return html.replace(
         '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; form-action 'self'" />`,
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; manifest-src 'self'; form-action 'self'" />`,
       )
     },
   }
@@ -37,7 +38,7 @@ function piniaSaveAsPure(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',

@@ -8,6 +8,7 @@ import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
+import { registerAppWorker } from './host/appWorker'
 
 const nav = createNavigator(pages, { tabBar })
 installNavigator(nav)
@@ -34,3 +35,4 @@ app.mount('#app')
 bindBrowserBack(nav)
 warmAhead(nav)
 startApp()
+registerAppWorker()

@@ -8,7 +8,7 @@ import { join, resolve, sep } from 'node:path';
  * tap could be steered onto its buttons), and a form can post only here.
  */
 export const CONTENT_SECURITY_POLICY =
-  "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; frame-ancestors 'none'; form-action 'self'";
+  "script-src 'self'; object-src 'none'; base-uri 'none'; worker-src 'self' blob:; manifest-src 'self'; frame-ancestors 'none'; form-action 'self'";
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
