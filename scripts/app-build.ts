@@ -76,6 +76,9 @@ export function appWorker(): Plugin[] {
         },
       ],
       navigateFallback: null,
+      // "/" must not be answered from the precache, or a launch would run the cached build: page loads are the
+      // network-first route's below, which falls back on the precached index.html
+      directoryIndex: '',
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       // a first install takes the page that installed it (same build), so its chunks are cached from then on
