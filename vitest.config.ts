@@ -26,7 +26,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/test/**/*.test.ts', 'test/integration/**/*.test.ts'],
+          include: ['server/test/**/*.test.ts', 'test/integration/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -1,5 +1,5 @@
 import type { CartItem } from '../wire/cart'
-import type { HttpAnswer } from '../host/http'
+import type { HttpAnswer } from '../host/services'
 import { afterEach, describe, expect, it } from 'vitest'
 import { byPath, mountApp, ok, TEST_BASE, type MountedApp } from '../test/harness'
 import { isSuccess, sendRequest } from './request'

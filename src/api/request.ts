@@ -1,8 +1,8 @@
 import { settings } from '../store/settings'
 import { host } from '../host'
-import type { HttpAnswer, TransportFailure } from '../host/http'
+import type { HttpAnswer, TransportFailure } from '../host/services'
 import { navigator, relaunchTo } from '../host/navigation'
-import { shortToast } from '../host/feedback'
+import { shortToast } from '../host/notes'
 import { useSessionStore } from '../store/session'
 import type { Body, Envelope } from '../wire/common'
 

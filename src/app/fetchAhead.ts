@@ -1,14 +1,16 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { warmPictures } from '../host/pictures'
+import { warmPictures } from '../host/web/pictures'
 import { main } from '../api/main'
 import { entryRoute } from '../lib/routes'
 import { useSessionStore } from '../store/session'
 import { warmHome } from '../pages/index/homeWarm'
-import type { Idle } from './warm'
 import { warmTabs } from './warmTabs'
 
 const HOME = '/pages/index/index'
+
+/** Runs `fn` when the main thread is idle, as long as the fetching ahead has not been stopped. */
+export type Idle = (fn: () => void, timeout?: number) => void
 
 /**
  * The home and category tabs' fetching ahead, from the first launch screen on:

@@ -1,18 +1,16 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { warmFeedback } from '../host/feedback'
+import { warmFeedback } from '../host/web/feedback/feedback'
 import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
 import { warmLaterPages } from './pages'
+import type { Idle } from './fetchAhead'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
   else setTimeout(fn, 50)
 }
-
-/** Runs `fn` when the main thread is idle, as long as the fetching ahead has not been stopped. */
-export type Idle = (fn: () => void, timeout?: number) => void
 
 /**
  * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen

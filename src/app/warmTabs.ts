@@ -1,5 +1,5 @@
 import type { Navigator } from '../host/navigation'
-import { warmPictures } from '../host/pictures'
+import { warmPictures } from '../host/web/pictures'
 import { tabBar } from '../lib/routes'
 import { useSessionStore } from '../store/session'
 

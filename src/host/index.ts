@@ -1,47 +1,27 @@
-import type { DatePickerService } from './datePicker'
-import { webFeedback, type FeedbackService } from './feedback'
-import { webHttp, type HttpService } from './http'
-import type { ImagePickerService } from './imagePicker'
-import { lazyModule } from './lazy'
-import { webLifecycle, type LifecycleService } from './lifecycle'
-import type { LinkService } from './links'
-import type { LocationService } from './location'
-import type { PaymentService } from './payment'
-import type { PermissionService } from './permission'
-import type { PhoneService } from './phone'
-import type { ScannerService } from './scanner'
-import { webStorage, type StorageService } from './storage'
-import type { UpgradeDialogService } from './upgrade'
-
-/** What the host shell supplies. Screens and stores reach the device only through these. */
-export interface HostServices {
-  storage: StorageService
-  http: HttpService
-  feedback: FeedbackService
-  lifecycle: LifecycleService
-  scanner: ScannerService
-  permission: PermissionService
-  upgrade: UpgradeDialogService
-  links: LinkService
-  payment: PaymentService
-  location: LocationService
-  datePicker: DatePickerService
-  imagePicker: ImagePickerService
-  phone: PhoneService
-}
+// The host shell, in rooms whose imports run one way (npm run lint holds every file to it):
+// index.ts, this file, the composition alone → web/, native/, fake/, implementations of the same
+// interfaces that never import one another → navigation/ (page stack, window chrome) → dialog/ (the
+// modal layer) → lazy.ts (code fetched on first use) → notes.ts (the passing notes) → services/ (the
+// interfaces and their types, no code).
+import type { HostServices } from './services'
+import { webFeedback } from './web/feedback/feedback'
+import { webHttp } from './web/http'
+import { lazyModule, tellNoAnswerThrough } from './lazy'
+import { webLifecycle } from './web/lifecycle'
+import { webStorage } from './web/storage'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
-// the upgrade dialog); every other service is in ./laterServices, which the loaders of the other screens
+// the upgrade dialog); every other service is in ./web/laterServices, which the loaders of the other screens
 // wait for (loadLaterServices), so a tap on those screens reaches the service itself, at once — within the
 // tap, as a file chooser, a dialler or a new window require.
 type Later = Pick<HostServices, 'scanner' | 'permission' | 'upgrade' | 'links' | 'payment' | 'location' | 'datePicker' | 'imagePicker' | 'phone'>
 const LATER = ['scanner', 'permission', 'upgrade', 'links', 'payment', 'location', 'datePicker', 'imagePicker', 'phone'] as const
 
 const later = lazyModule(() =>
-  import('./laterServices').then(({ laterServices }) => {
+  import('./web/laterServices').then((m) => {
     // a service swapped in meanwhile (a test's fake) stays
-    for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = laterServices[key] as never
-    return laterServices
+    for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = m.laterServices[key] as never
+    return m.laterServices
   }),
 )
 
@@ -90,6 +70,8 @@ export const host: HostServices = {
   lifecycle: webLifecycle,
   ...standIns,
 }
+
+tellNoAnswerThrough(host)
 
 /** Swaps services, e.g. in-memory fakes in tests. */
 export function installHost(services: Partial<HostServices>): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { host, installHost, loadLaterServices } from './index'
 import { FakeFeedback } from './fake'
 import { FakeDatePicker } from './fake/member'
-import { NO_ANSWER_TEXT } from './http'
+import { NO_ANSWER_TEXT } from './notes'
 import { lazyModule } from './lazy'
 
 const feedback = host.feedback

@@ -2,9 +2,8 @@
 // lost its connection — and a failure must neither stay for the rest of the session nor escape as an
 // unhandled rejection: the next use fetches again, and a member who tapped for it is told why nothing
 // opened, in the words the request layer uses when no answer came.
-import { host } from './index'
-import { shortToast } from './feedback'
-import { NO_ANSWER_TEXT } from './http'
+import { NO_ANSWER_TEXT, shortToast } from './notes'
+import type { FeedbackService } from './services'
 
 export interface LazyModule<T> {
   /** the module, fetched now when need be; rejects when it cannot be had (the next call tries again) */
@@ -20,9 +19,18 @@ export interface LazyModule<T> {
   use<R>(use: (module: T) => R | Promise<R>, instead: () => R): Promise<R>
 }
 
+// The host object is put together above this file (./index), which hands it here once: the note goes to
+// its feedback of the moment, so a test's fake hears it too.
+let shell: { feedback: FeedbackService } | undefined
+
+/** Where `tellNoAnswer` speaks; set by the composition. */
+export function tellNoAnswerThrough(host: { feedback: FeedbackService }): void {
+  shell = host
+}
+
 /** The member reads that no answer came; the same toast the request layer shows. */
 export function tellNoAnswer(): void {
-  shortToast(host.feedback, NO_ANSWER_TEXT)
+  if (shell) shortToast(shell.feedback, NO_ANSWER_TEXT)
 }
 
 export function lazyModule<T>(load: () => Promise<T>): LazyModule<T> {

@@ -1,5 +1,5 @@
 import { host } from '../host'
-import { shortToast } from '../host/feedback'
+import { shortToast } from '../host/notes'
 import { lazyModule } from '../host/lazy'
 
 /** Short text toast over whatever screen shows; returns at once and survives navigation. */

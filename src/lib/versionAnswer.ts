@@ -1,5 +1,5 @@
 import { host } from '../host'
-import type { UpgradeOptions } from '../host/upgrade'
+import type { UpgradeOptions } from '../host/services'
 import { level, settings } from '../store/settings'
 
 const SILENT_NOTE = '发现新版本，升级后体验更流畅！不升级当前版本不可使用！'

@@ -10,7 +10,7 @@ import { overrideBaseUrl } from '../../src/store/settings'
 import { globals } from '../../src/store/globals'
 import { installHost } from '../../src/host'
 import { FakeFeedback, FakeLifecycle, FakeStorage } from '../../src/host/fake'
-import { webHttp } from '../../src/host/http'
+import { webHttp } from '../../src/host/web/http'
 import { createNavigator, installNavigator, type Navigator } from '../../src/host/navigation'
 import { pages } from '../../src/app/pages'
 

@@ -1,6 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { webHttp } from '../../src/host/http'
+import { webHttp } from '../../src/host/web/http'
 
 // A server that answers its headers at once and then stalls: the time-out must cover the body as well.
 let server: Server

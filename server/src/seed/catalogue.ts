@@ -20,7 +20,7 @@ import {
   slideSvg,
   type ProductLook,
 } from './catalogue-pictures.js';
-import type { SeedStep } from './index.js';
+import type { SeedStep } from './step.js';
 
 // Paths under the upload folder; the database keeps them as "/upload/…".
 export const productPicture = (id: number, view: number) => `catalogue/p${id}-${view}.svg`;

@@ -1,5 +1,4 @@
-import type { SeedStep } from './index.js';
-import { DEMO_MOBILE } from './members.js';
+import { DEMO_MOBILE, type SeedStep } from './step.js';
 
 interface FanSeed {
   mobile: string;

@@ -6,19 +6,8 @@ import { fansSeed } from './fans.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
 import { pointsSeed } from './points.js';
+import type { SeedStep } from './step.js';
 import { tradeSeed } from './trade.js';
-
-/**
- * A seed step fills demo data into a fresh database. Each step runs once per
- * database (recorded in seed_runs); its pictures are drawn whenever the file is
- * missing from the picture folder, so a wiped upload folder heals on restart.
- */
-export interface SeedStep {
-  name: string;
-  data?(db: DB): void;
-  /** Pictures, by path under the upload folder; drawn only when missing. */
-  pictures?: Record<string, () => Buffer | string>;
-}
 
 export const advertPath = (n: number) => `adverts/advert-${n}.svg`;
 

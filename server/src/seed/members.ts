@@ -1,10 +1,11 @@
 import type { DB } from '../db.js';
 import { hashPasswordSync } from '../passwords.js';
-import type { SeedStep } from './index.js';
+import { DEMO_MOBILE, type SeedStep } from './step.js';
 
 /** Development only: the password of every demo member (documented in the README). */
 export const DEMO_PASSWORD = 'lfh123456';
-export const DEMO_MOBILE = '13800000000';
+// the demo accounts' numbers, read by the tests from here beside the password
+export { DEMO_MOBILE };
 
 interface DemoMember {
   mobile: string;

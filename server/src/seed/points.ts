@@ -4,8 +4,7 @@ import { newNumber } from '../repositories/numbers.js';
 import { createOrdersRepository } from '../repositories/orders.js';
 import { createPointsRepository } from '../repositories/points.js';
 import { createWithdrawalsRepository } from '../repositories/withdrawals.js';
-import type { SeedStep } from './index.js';
-import { DEMO_MOBILE } from './members.js';
+import { DEMO_MOBILE, type SeedStep } from './step.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 

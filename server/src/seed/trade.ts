@@ -1,8 +1,7 @@
 import type { DB } from '../db.js';
 import { createAddressesRepository, type AddressFields } from '../repositories/addresses.js';
 import { createOrdersRepository, type PayMethod } from '../repositories/orders.js';
-import type { SeedStep } from './index.js';
-import { DEMO_MOBILE } from './members.js';
+import { DEMO_MOBILE, type SeedStep } from './step.js';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;

@@ -1,9 +1,4 @@
-import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../feedback'
-import type { HttpAnswer, HttpRequest, HttpService, TransportFailure, UploadAnswer, UploadRequest } from '../http'
-import type { LifecycleService } from '../lifecycle'
-import type { LinkService } from '../links'
-import type { StorageService } from '../storage'
-import type { UpgradeDialogService, UpgradeOptions } from '../upgrade'
+import type { FeedbackService, ModalOptions, ModalResult, ToastOptions, HttpAnswer, HttpRequest, HttpService, TransportFailure, UploadAnswer, UploadRequest, LifecycleService, LinkService, StorageService, UpgradeDialogService, UpgradeOptions } from '../services'
 export { FakeDatePicker, FakeImagePicker, FakePhone } from './member'
 
 /** In-memory storage; `values` shows what was written (as JSON, so records are copies). */

@@ -1,4 +1,4 @@
-import type { LocationService, Place } from '../location'
+import type { LocationService, Place } from '../services'
 
 /** The test plays the member at the location picker: each opening takes the next queued answer (null = cancel). */
 export class FakeLocation implements LocationService {

@@ -1,6 +1,4 @@
-import type { DatePickOptions, DatePickerService } from '../datePicker'
-import type { ChosenImage, ImagePickOptions, ImagePickerService } from '../imagePicker'
-import type { PhoneService } from '../phone'
+import type { DatePickOptions, DatePickerService, ChosenImage, ImagePickOptions, ImagePickerService, PhoneService } from '../services'
 
 /** The test plays the member at the date picker: each pick takes the next queued answer (null = cancel). */
 export class FakeDatePicker implements DatePickerService {

@@ -1,4 +1,4 @@
-import type { PaymentOutcome, PaymentProvider, PaymentService } from '../payment'
+import type { PaymentOutcome, PaymentProvider, PaymentService } from '../services'
 
 /** The test plays the member at the payment sheet: each sheet takes the next queued outcome (default: paid). */
 export class FakePayment implements PaymentService {

@@ -1,4 +1,4 @@
-import type { PermissionService } from '../permission'
+import type { PermissionService } from '../services'
 
 /** Answers permission requests with `answer`; records what was asked. */
 export class FakePermission implements PermissionService {

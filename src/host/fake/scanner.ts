@@ -1,4 +1,4 @@
-import type { ScannerService } from '../scanner'
+import type { ScannerService } from '../services'
 
 /** The test plays the member at the camera: each scan takes the next queued answer (null = cancel). */
 export class FakeScanner implements ScannerService {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
 import { usePage, type PageContext, type Query } from './index'
-import { NO_ANSWER_TEXT } from '../http'
+import { NO_ANSWER_TEXT } from '../notes'
 
 // A page that writes every hook it receives into the shared log as "name:hook".
 let log: string[] = []

@@ -3,9 +3,7 @@ import type { PageDef, TabBarSettings, WindowSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
 import { loadTitleTools, needsTitleTools } from './titleTools'
-import { host } from '../index'
-import { shortToast } from '../feedback'
-import { NO_ANSWER_TEXT } from '../http'
+import { tellNoAnswer } from '../lazy'
 
 export interface NavigatorState {
   /** non-tab pages, bottom first; they lie above the current tab, if there is one */
@@ -45,7 +43,7 @@ const PLAIN_WINDOW: WindowSettings = { titleBar: 'standard', title: '' }
 
 /** A page whose code could not be had opens nothing: the member reads the no-answer toast and may tap again. */
 function pageNotLoaded(): void {
-  shortToast(host.feedback, NO_ANSWER_TEXT)
+  tellNoAnswer()
 }
 
 /** The page stack and the five navigation operations. Operations apply in call order. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeLocation } from '../../host/fake/location'
-import type { HttpAnswer } from '../../host/http'
+import type { HttpAnswer } from '../../host/services'
 import { globals } from '../../store/globals'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
 

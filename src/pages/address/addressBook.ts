@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../api/request'
 import type { Envelope } from '../../api/types'
 import type { AddressEntry, AddressForm, OrderAddress } from '../../wire/address'
-import type { Place } from '../../host/location'
+import type { Place } from '../../host/services'
 import { oneAtATime } from '../../lib/oneAtATime'
 import { idOf, isRecord, recordsOf, textOf } from '../order/tradeShared'
 

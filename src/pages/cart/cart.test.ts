@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpAnswer } from '../../host/http'
+import type { HttpAnswer } from '../../host/services'
 import { byPath, mountApp, ok, type MountedApp } from '../../test/harness'
 import { CART_STEP, DOUBLE_TAP_MS } from './cartScreen'
 

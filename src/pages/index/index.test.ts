@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpAnswer } from '../../host/http'
+import type { HttpAnswer } from '../../host/services'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 import SlideCarousel from '../../components/SlideCarousel.vue'
 import { main } from '../../api/main'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpAnswer, TransportFailure } from '../../host/http'
+import type { HttpAnswer, TransportFailure } from '../../host/services'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 const ROUTE = '/pages/index/letter'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeDatePicker } from '../../host/fake'
-import type { HttpAnswer, HttpRequest } from '../../host/http'
+import type { HttpAnswer, HttpRequest } from '../../host/services'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 const ACCOUNT = '/pages/integral/detail'

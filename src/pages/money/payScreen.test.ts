@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest'
 import type { Envelope } from '../../api/types'
-import type { PaymentOutcome } from '../../host/payment'
+import type { PaymentOutcome } from '../../host/services'
 import { createPayment, payPrice, type PayDeps } from './payScreen'
 
 const sandboxOrder = { provider: 'alipay', tradeNo: 'T1', orderNo: 'LF1', payType: 'order', amount: '19.99', subject: '岚枫汇订单', timestamp: 1, sign: 's' }

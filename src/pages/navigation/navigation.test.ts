@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { globals } from '../../store/globals'
 import { STORAGE_KEYS } from '../../store/settings'
-import type { HttpAnswer, TransportFailure } from '../../host/http'
+import type { HttpAnswer, TransportFailure } from '../../host/services'
 import { useSessionStore } from '../../store/session'
 import { appPages, byPath, mountApp, ok, refuse, startApp, TEST_BASE, type MountedApp } from '../../test/harness'
 

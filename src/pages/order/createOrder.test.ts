@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../host/http'
+import type { HttpRequest } from '../../host/services'
 import { FakePermission } from '../../host/fake/permission'
 import { FakeScanner } from '../../host/fake/scanner'
 import { globals } from '../../store/globals'

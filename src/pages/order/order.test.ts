@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../host/http'
+import type { HttpRequest } from '../../host/services'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 
 const LIST = '/pages/order/order'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '../../host/http'
+import type { HttpRequest } from '../../host/services'
 import { FakeLinks } from '../../host/fake'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'
 

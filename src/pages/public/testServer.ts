@@ -2,7 +2,7 @@
 // handshake, and bodies decrypted the way the server does.
 import { generateKeyPairSync } from 'node:crypto'
 import forge from 'node-forge'
-import type { HttpAnswer, HttpRequest, TransportFailure } from '../../host/http'
+import type { HttpAnswer, HttpRequest, TransportFailure } from '../../host/services'
 import { ok, TEST_BASE } from '../../test/harness'
 
 type Answer = HttpAnswer | TransportFailure

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../host/http'
+import type { HttpRequest } from '../../host/services'
 import { referrerCode } from '../../lib/qrPoster'
 import { useSessionStore } from '../../store/session'
 import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harness'

@@ -1,6 +1,5 @@
 import { isSuccess } from '../../api/request'
-import type { ChosenImage } from '../../host/imagePicker'
-import type { UploadAnswer, UploadRequest } from '../../host/http'
+import type { ChosenImage, UploadAnswer, UploadRequest } from '../../host/services'
 
 export const UPLOAD_TIMEOUT = 60000
 

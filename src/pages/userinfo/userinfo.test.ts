@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeImagePicker } from '../../host/fake'
-import type { UploadAnswer } from '../../host/http'
+import type { UploadAnswer } from '../../host/services'
 import { globals } from '../../store/globals'
 import { useSessionStore } from '../../store/session'
 import { byPath, mountApp, ok, refuse, TEST_BASE, type MountedApp } from '../../test/harness'

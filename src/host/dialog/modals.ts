@@ -1,0 +1,30 @@
+// The open modal dialogs (see ./index), which the back key consults on every page: kept apart from the
+// rest of the dialog code so the first screens carry only this.
+
+export interface OpenModal {
+  dismiss?: () => void
+  /** the page frame the dialog sits in; none for a host view laid over every page */
+  frame?: Element | null
+}
+
+/** The open modals, newest last. */
+export const openModals: OpenModal[] = []
+
+/**
+ * The modal that Escape and the back key act on: the newest one over what is on show. A dialog left
+ * open on a page beneath (the top-up panel under the payment screen) waits for its page to show again.
+ */
+export function topModal(): OpenModal | undefined {
+  for (let i = openModals.length - 1; i >= 0; i--) {
+    const m = openModals[i]!
+    if (!m.frame || m.frame.getAttribute('aria-hidden') !== 'true') return m
+  }
+  return undefined
+}
+
+/** The back key while a modal is open: closes it when it may be dismissed; either way the key is taken. */
+export function takeBackPress(): boolean {
+  const top = topModal()
+  top?.dismiss?.()
+  return !!top
+}
