@@ -8,7 +8,7 @@ import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
-import { registerAppWorker } from './host/appWorker'
+import { registerAppWorker } from './host'
 
 const nav = createNavigator(pages, { tabBar })
 installNavigator(nav)

@@ -82,3 +82,5 @@ export function installHost(services: Partial<HostServices>): void {
 export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : ''
 }
+
+export { registerAppWorker } from './web/appWorker'
