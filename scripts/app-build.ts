@@ -131,7 +131,8 @@ export function nativeBuild(): Plugin {
       if (!loadEnv(env.mode, config.root ?? process.cwd(), 'VITE_').VITE_BASE_URL) {
         throw new Error("The native build needs VITE_BASE_URL, the mall server's address, e.g. VITE_BASE_URL=https://mall.example.com")
       }
-      return { build: { outDir: NATIVE_OUT_DIR } }
+      // a folder given on the command line (or by a test) stays
+      return config.build?.outDir ? {} : { build: { outDir: NATIVE_OUT_DIR } }
     },
   }
 }
