@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
+import { appWorker, nativeBuild } from './scripts/app-build.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -41,7 +42,7 @@ function piniaSaveAsPure(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',

@@ -155,7 +155,8 @@ function paintedAfterTouch([until, frameSelector]: readonly [Shows, string]): Pr
 }
 
 async function openSession(journey: Journey): Promise<Session> {
-  const app = await startApp({ path: false, storage: journey.storage });
+  // the app as a member has it: its service worker registered, as at a first launch
+  const app = await startApp({ path: false, serviceWorkers: 'allow', storage: journey.storage });
   // tsx keeps function names with a helper that the page lacks; the functions handed to the page need it
   await app.context.addInitScript({ content: 'window.__name = (f) => f' });
   const token = await returningMember(app);

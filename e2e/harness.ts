@@ -117,6 +117,8 @@ export interface StartOptions {
   storage?: Record<string, unknown>;
   /** Where to open, relative to the server (default "/"); false opens nothing yet. */
   path?: string | false;
+  /** The app's service worker: blocked unless a journey is about it, so routed requests stay the page's own. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface RunningApp {
@@ -150,7 +152,7 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
     const { port } = server.server.address() as AddressInfo;
     const baseUrl = `http://127.0.0.1:${port}`;
 
-    context = await browser.newContext({ ...DEVICE, baseURL: baseUrl });
+    context = await browser.newContext({ ...DEVICE, baseURL: baseUrl, serviceWorkers: opts.serviceWorkers ?? 'block' });
     context.setDefaultTimeout(15_000);
     if (opts.storage) {
       const entries = Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)]);

@@ -8,6 +8,7 @@ import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
+import { installNativeShell, registerAppWorker } from './host'
 
 const nav = createNavigator(pages, { tabBar })
 installNavigator(nav)
@@ -31,6 +32,9 @@ document.addEventListener('app-quit', () => {
 })
 
 app.mount('#app')
-bindBrowserBack(nav)
+// the native shell's services and back key are in place before anything starts (its build only)
+const native = import.meta.env.MODE === 'native' && (await installNativeShell(nav))
+if (!native) bindBrowserBack(nav)
 warmAhead(nav)
 startApp()
+registerAppWorker()

@@ -30,6 +30,7 @@ export function pagePolicy(mallAddresses: readonly (string | undefined)[] = [], 
     `connect-src 'self'${mall}`,
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     // Browsers ignore frame-ancestors in a <meta> policy and log an error on every load for it, so only

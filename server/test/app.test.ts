@@ -182,6 +182,24 @@ describe('client', () => {
     const missing = await app.inject({ method: 'GET', url: '/assets/gone.js', headers: { accept: 'text/html' } });
     expect(missing.statusCode).toBe(404);
   });
+
+  it('serves the service worker and the app manifest uncached, so a new build is found at the next launch', async () => {
+    const clientDir = tempDir();
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>built</title>');
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"岚枫汇"}');
+    const app = await buildTestApp({ clientDir });
+
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect(worker.headers['content-type']).toContain('javascript');
+
+    const manifest = await app.inject({ method: 'GET', url: '/manifest.webmanifest' });
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    expect(manifest.headers['content-type']).toContain('application/manifest+json');
+  });
 });
 
 describe('headers', () => {
@@ -213,7 +231,9 @@ describe('headers', () => {
       'script-src': "'self'",
       'img-src': "'self' data: blob:",
       'connect-src': "'self'",
+      'manifest-src': "'self'",
     });
+    expect(directives(CONTENT_SECURITY_POLICY)['worker-src']?.split(' ')).toContain("'self'");
   });
 
   it('lets the page reach the mall server at PUBLIC_URL for pictures and requests, and nothing else', async () => {

@@ -4,6 +4,7 @@
 // modal layer) → lazy.ts (code fetched on first use) → notes.ts (the passing notes) → services/ (the
 // interfaces and their types, no code).
 import type { HostServices } from './services'
+import type { Navigator } from './navigation/navigator'
 import { webFeedback } from './web/feedback/feedback'
 import { webHttp } from './web/http'
 import { lazyModule, tellNoAnswerThrough } from './lazy'
@@ -81,4 +82,24 @@ export function installHost(services: Partial<HostServices>): void {
 /** The origin the page was served from: the default base address of the mall server. */
 export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : ''
+}
+
+export { registerAppWorker } from './web/appWorker'
+
+/**
+ * On the native shell its services take the place of the web ones and the phone's back key drives the page
+ * stack; false elsewhere (a browser keeps its own back). Only the native build carries that code.
+ */
+export async function installNativeShell(nav: Navigator): Promise<boolean> {
+  if (import.meta.env.MODE !== 'native') return false
+  const native = await import('./native')
+  if (!native.isNativeShell()) return false
+  installHost(
+    native.nativeServices({
+      closedScreen: () => webLifecycle.quit(),
+      upgradeDialog: () => import('./web/upgrade/upgrade-dialog').then((m) => m.showUpgradeDialog),
+    }),
+  )
+  native.bindNativeBackKey(nav, () => host.lifecycle.quit())
+  return true
 }

@@ -22,8 +22,11 @@ export function download(url: string): void {
   a.remove()
 }
 
-/** Shows the dialog; a second call while one is open only brings the newer note. */
-export function showUpgradeDialog(options: UpgradeOptions): void {
+/**
+ * Shows the dialog; a second call while one is open only brings the newer note. `deliver` is what accepting
+ * does with the package address (the native shell hands it to the system).
+ */
+export function showUpgradeDialog(options: UpgradeOptions, deliver: (url: string) => void = download): void {
   if (open) {
     open.state.options = { ...options }
     return
@@ -39,7 +42,7 @@ export function showUpgradeDialog(options: UpgradeOptions): void {
         onAccept: () => {
           const url = state.options.packageUrl
           close()
-          download(url)
+          deliver(url)
         },
       }),
   })

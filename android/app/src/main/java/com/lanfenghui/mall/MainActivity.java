@@ -1,0 +1,5 @@
+package com.lanfenghui.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
