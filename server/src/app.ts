@@ -106,7 +106,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   let db: DB;
   try {
     db = openDatabase(dbPath);
-    runSeeds(db, uploadDir);
+    await runSeeds(db, uploadDir);
   } catch (err) {
     cleanup?.();
     throw err;
