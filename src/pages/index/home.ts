@@ -50,7 +50,7 @@ export function createHome(deps: HomeDeps) {
     /** how many of goodsList are on the page */
     goodsShown: GOODS_STEP,
     /** the sections whose first answer has settled; until then the screen keeps their room */
-    settled: { underGoods: false, delicateGoods: false, goodsList: false },
+    settled: { underGoods: false, delicateGoods: false },
   })
 
   // failures are left to the request layer's own toast; each section keeps what it had
@@ -88,11 +88,7 @@ export function createHome(deps: HomeDeps) {
           .then((res) => (state.delicateGoods = recordsOf<FeatureBlock>(res?.data, MAX_FEATURES)))
           .finally(() => (state.settled.delicateGoods = true)),
       ),
-      quietly(
-        ask('getLikeGoods')
-          .then((res) => (state.goodsList = recordsOf<GoodsTile>(res?.data)))
-          .finally(() => (state.settled.goodsList = true)),
-      ),
+      quietly(ask('getLikeGoods').then((res) => (state.goodsList = recordsOf<GoodsTile>(res?.data)))),
     ])
   }
 

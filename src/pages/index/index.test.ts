@@ -146,10 +146,9 @@ describe('room kept before the answers', () => {
   const slots = () => ({
     icons: app.view().findAll('.cate-slot').length,
     floors: app.view().findAll('.floor-slot').length,
-    tiles: app.view().findAll('.guess-slot').length,
   })
 
-  it('each section keeps its room until its own answer settles, refused or empty alike, and only the first time', async () => {
+  it('each section keeps its room until its own answer settles, refused or not, and only the first time', async () => {
     const held = new Map<string, (answer: HttpAnswer) => void>()
     app = await mountApp({
       respond: (req) => {
@@ -160,9 +159,9 @@ describe('room kept before the answers', () => {
     })
     await app.nav.relaunchTo('/pages/index/index')
     await app.flush()
-    expect(slots()).toEqual({ icons: 10, floors: 2, tiles: 4 })
+    expect(slots()).toEqual({ icons: 10, floors: 2 })
     // the room is no part of what a screen reader or a tap reaches
-    for (const el of app.view().findAll('.cate-slot, .floor-slot, .guess-slot')) {
+    for (const el of app.view().findAll('.cate-slot, .floor-slot')) {
       expect(el.attributes('aria-hidden')).toBe('true')
       expect(el.attributes('tabindex')).toBeUndefined()
     }
@@ -170,18 +169,18 @@ describe('room kept before the answers', () => {
     held.get('/apphome/getUnderGoods')!(content['/apphome/getUnderGoods'] as HttpAnswer)
     held.get('/apphome/getdDelicateGoods')!(refuse('暂停'))
     await app.flush()
-    expect(slots()).toEqual({ icons: 0, floors: 0, tiles: 4 })
+    expect(slots()).toEqual({ icons: 0, floors: 0 })
     expect(app.view().findAll('.cate-item')).toHaveLength(2)
     held.get('/apphome/getLikeGoods')!(ok([]))
+    held.get('/apphome/rotation')!(ok([]))
     await app.flush()
-    expect(slots()).toEqual({ icons: 0, floors: 0, tiles: 0 })
 
     // the next show asks again and keeps what it has meanwhile
     held.clear()
     app.nav.top()!.emit('show')
     await app.flush()
     expect(held.size).toBe(4)
-    expect(slots()).toEqual({ icons: 0, floors: 0, tiles: 0 })
+    expect(slots()).toEqual({ icons: 0, floors: 0 })
   })
 })
 
