@@ -14,6 +14,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, postJson, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
 
+export const LAUNCH = '/pages/navigation/navigation';
 export const HOME = '/pages/index/index';
 export const CATEGORY = '/pages/category/category';
 export const CART = '/pages/cart/cart';
@@ -433,6 +434,10 @@ export const JOURNEYS: Journey[] = [
     screen: WIDE_PHONE,
     fromCommit: true,
     rows: [
+      {
+        name: '"跳过广告" painted, from navigation',
+        measure: ({ page }) => page.evaluate(paintedAfterTouch, [shows(LAUNCH, '.launch-skip'), VISIBLE_FRAME, true] as const),
+      },
       {
         name: 'home icon grid visible, from navigation',
         async measure({ page }) {
