@@ -1,4 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
@@ -41,8 +44,44 @@ function piniaSaveAsPure(): Plugin {
   }
 }
 
+// Every text file of the build gets .br and .gz twins, compressed once at the highest levels, so the server
+// answers them compressed without spending CPU on each request. Tiny files and files that do not shrink stay
+// as they are.
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const visit = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          if (name.startsWith('.')) continue
+          const path = join(dir, name)
+          if (statSync(path).isDirectory()) visit(path)
+          else if (TEXT.test(name)) squeeze(path)
+        }
+      }
+      const squeeze = (path: string) => {
+        const bytes = readFileSync(path)
+        if (bytes.length < 1024) return
+        const br = brotliCompressSync(bytes, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+        })
+        const gz = gzipSync(bytes, { level: 9 })
+        if (br.length < bytes.length * 0.9) writeFileSync(`${path}.br`, br)
+        if (gz.length < bytes.length * 0.9) writeFileSync(`${path}.gz`, gz)
+      }
+      visit(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild(), precompress()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',

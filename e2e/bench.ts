@@ -14,6 +14,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, postJson, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
 
+export const LAUNCH = '/pages/navigation/navigation';
 export const HOME = '/pages/index/index';
 export const CATEGORY = '/pages/category/category';
 export const CART = '/pages/cart/cart';
@@ -74,7 +75,7 @@ export interface Row {
   goal?: number;
   /** a goal that is another row's median (of the same journey) times a factor */
   relativeTo?: { row: string; times: number; label: string };
-  unit?: 'ms' | '';
+  unit?: 'ms' | '' | 'KiB';
   measure(s: Session): Promise<number>;
 }
 
@@ -86,7 +87,19 @@ export interface Journey {
   prepare?: (app: RunningApp, token: string) => Promise<void>;
   /** what happens between opening the app and the first row */
   rows: Row[];
+  /** a phone other than the journeys' own */
+  screen?: Screen;
+  /** the rows begin as soon as the page is committed, not once it has loaded */
+  fromCommit?: boolean;
 }
+
+export interface Screen {
+  width: number;
+  height: number;
+  deviceScaleFactor: number;
+}
+/** A larger phone, where home's blocks are still on their way at its first paint. */
+export const WIDE_PHONE: Screen = { width: 412, height: 823, deviceScaleFactor: 1.75 };
 
 // A returning member: consent given, a live session stored. Answers the session's token.
 async function returningMember(app: RunningApp): Promise<string> {
@@ -110,13 +123,20 @@ async function cartOfThree(app: RunningApp, token: string): Promise<void> {
 
 declare global {
   interface Window {
-    __bench?: { touchAt: number | null; shifts: { value: number; startTime: number }[] };
+    __bench?: { touchAt: number | null; shifts: Shift[] };
   }
+}
+
+interface Shift {
+  value: number;
+  startTime: number;
+  /** within 500 ms of a tap: left out of CLS, though the member sees it */
+  recentInput: boolean;
 }
 
 /** Installed before the app's scripts: the time of the latest touch, and every layout shift. */
 function probe(): void {
-  const bench = { touchAt: null as number | null, shifts: [] as { value: number; startTime: number }[] };
+  const bench = { touchAt: null as number | null, shifts: [] as Shift[] };
   window.__bench = bench;
   const touched = (e: Event) => {
     bench.touchAt ??= e.timeStamp;
@@ -125,13 +145,16 @@ function probe(): void {
   addEventListener('touchstart', touched, { capture: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!e.hadRecentInput) bench.shifts.push({ value: e.value, startTime: e.startTime });
+      bench.shifts.push({ value: e.value, startTime: e.startTime, recentInput: e.hadRecentInput });
     }
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
-/** In the page: waits for the frame that paints `until`, answers its time minus the touch. */
-function paintedAfterTouch([until, frameSelector]: readonly [Shows, string]): Promise<number> {
+/**
+ * In the page: waits for the frame that paints `until`, answers its time minus the touch (or, `fromNavigation`,
+ * its time since the page was asked for).
+ */
+function paintedAfterTouch([until, frameSelector, fromNavigation]: readonly [Shows, string, boolean?]): Promise<number> {
   const bench = window.__bench!;
   return new Promise((resolve, reject) => {
     const deadline = performance.now() + 15_000;
@@ -146,7 +169,7 @@ function paintedAfterTouch([until, frameSelector]: readonly [Shows, string]): Pr
     };
     const tick = (at: number) => {
       // a rAF callback runs just before its frame is painted: the first that finds everything ready paints it
-      if (ready()) return resolve(at - (bench.touchAt ?? at));
+      if (ready()) return resolve(fromNavigation ? at : at - (bench.touchAt ?? at));
       if (performance.now() > deadline) return reject(new Error(`${until.route} ${until.selector} never showed`));
       requestAnimationFrame(tick);
     };
@@ -165,7 +188,8 @@ async function openSession(journey: Journey): Promise<Session> {
   const { page } = app;
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto('/');
+  if (journey.screen) await cdp.send('Emulation.setDeviceMetricsOverride', { ...journey.screen, mobile: true });
+  await page.goto('/', journey.fromCommit ? { waitUntil: 'commit' } : {});
   const session: Session = {
     app,
     page,
@@ -210,11 +234,31 @@ export function cumulativeLayoutShift(shifts: readonly { value: number; startTim
   return worst;
 }
 
+/** Every shift from `since` on, those just after a tap included, windowed as CLS is. */
+async function movementSince(page: Page, since: number): Promise<number> {
+  const shifts = await page.evaluate(() => window.__bench!.shifts);
+  return cumulativeLayoutShift(shifts.filter((s) => s.startTime >= since));
+}
+
+/** KiB of the scripts (or styles) fetched so far, as they came over the wire and as they are once decoded. */
+async function fetched(page: Page, kind: 'js' | 'css', decoded = false): Promise<number> {
+  const bytes = await page.evaluate(
+    ([ending, key]) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith(ending))
+        .reduce((n, e) => n + e[key], 0),
+    [`.${kind}`, decoded ? 'decodedBodySize' : 'encodedBodySize'] as const,
+  );
+  return bytes / 1024;
+}
+
 const skipButton = (page: Page) => page.locator(`${VISIBLE_FRAME} .launch-skip`).first();
 const homeGrid = shows(HOME, '.cate-item img');
 const categoryGrid = shows(CATEGORY, '.t-item img');
 const cartRows = shows(CART, '.cart-item img');
 const memberCard = shows(MEMBER, 'img');
+const PRODUCT = '/pages/product/product';
+const productPicture = shows(PRODUCT, '.pd-carousel-img');
 
 /** The advert looked at for a moment and skipped, then the home tab looked at: where the later journeys begin. */
 async function skipToHome(s: Session): Promise<void> {
@@ -381,7 +425,62 @@ export const JOURNEYS: Journey[] = [
         async measure({ page }) {
           await page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"] .cate-item img`).first().waitFor({ state: 'visible', timeout: 60_000 });
           await page.waitForTimeout(3000);
-          return cumulativeLayoutShift(await page.evaluate(() => window.__bench!.shifts));
+          return cumulativeLayoutShift((await page.evaluate(() => window.__bench!.shifts)).filter((s) => !s.recentInput));
+        },
+      },
+    ],
+  },
+  {
+    name: `${WIDE_PHONE.width} × ${WIDE_PHONE.height} phone (device scale ${WIDE_PHONE.deviceScaleFactor}), "跳过广告" tapped the moment it shows`,
+    screen: WIDE_PHONE,
+    fromCommit: true,
+    rows: [
+      {
+        name: '"跳过广告" painted, from navigation',
+        measure: ({ page }) => page.evaluate(paintedAfterTouch, [shows(LAUNCH, '.launch-skip'), VISIBLE_FRAME, true] as const),
+      },
+      {
+        name: 'home icon grid visible, from navigation',
+        async measure({ page }) {
+          const skip = skipButton(page);
+          await skip.waitFor({ state: 'visible' });
+          const [ms] = await Promise.all([page.evaluate(paintedAfterTouch, [homeGrid, VISIBLE_FRAME, true] as const), skip.tap()]);
+          return ms;
+        },
+      },
+      {
+        name: 'layout movement from the tap, input-adjacent too',
+        unit: '',
+        async measure({ page }) {
+          const tapped = await page.evaluate(() => window.__bench!.touchAt ?? 0);
+          await page.waitForTimeout(3000);
+          return movementSince(page, tapped);
+        },
+      },
+      {
+        name: 'JS over the wire by network idle',
+        unit: 'KiB',
+        async measure({ page }) {
+          await page.waitForLoadState('networkidle');
+          return fetched(page, 'js');
+        },
+      },
+      { name: 'JS decoded by network idle', unit: 'KiB', measure: ({ page }) => fetched(page, 'js', true) },
+      { name: 'CSS over the wire by network idle', unit: 'KiB', measure: ({ page }) => fetched(page, 'css') },
+      {
+        name: 'product detail from home, first picture',
+        async measure(s) {
+          await s.look();
+          return s.tapUntil(s.inPage('.cate-item'), productPicture);
+        },
+      },
+      {
+        name: 'layout movement on the detail, from the tap',
+        unit: '',
+        async measure({ page }) {
+          const tapped = await page.evaluate(() => window.__bench!.touchAt ?? 0);
+          await page.waitForTimeout(2000);
+          return movementSince(page, tapped);
         },
       },
     ],
@@ -403,6 +502,7 @@ const pad = (text: string, width: number, right = false) => {
 
 function format(value: number, unit: Row['unit']): string {
   if (!Number.isFinite(value)) return '—';
+  if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
   return unit === '' ? value.toFixed(3) : `${Math.round(value)} ms`;
 }
 
@@ -416,7 +516,7 @@ export async function runBench(journeys: Journey[] = JOURNEYS.filter((j) => !ONL
     console.log(`\nIn the browser: skipped. ${err instanceof Error ? err.message : String(err)}`);
     return;
   }
-  console.log(`\nIn the browser: returning member, ${CPU_SLOWDOWN}× CPU slow-down, 375 × 812 phone, median of ${runs} runs`);
+  console.log(`\nIn the browser: returning member, ${CPU_SLOWDOWN}× CPU slow-down, 375 × 812 phone (unless a journey names its own), median of ${runs} runs`);
   console.log('(a tap figure runs from the touch to the frame that paints the screen with its pictures in view;');
   console.log(` the member looks at each screen ${LOOK_MS / 1000} s, at the advert 1 s, and at each screen of a purchase and of`);
   console.log(` the member centre ${GLANCE_MS / 1000} s, before his next tap; a goal "≤ 2× revisit" is twice the revisit's median)`);
@@ -442,7 +542,7 @@ export async function runBench(journeys: Journey[] = JOURNEYS.filter((j) => !ONL
       const unit = row.unit ?? 'ms';
       const m = medians[i];
       const done = figures[i].filter(Number.isFinite);
-      const range = done.length ? `${format(Math.min(...done), unit)}–${format(Math.max(...done), unit)}`.replace(/ ms–/, '–') : '';
+      const range = done.length ? `${format(Math.min(...done), unit)}–${format(Math.max(...done), unit)}`.replace(/ (ms|KiB)–/, '–') : '';
       const limit = row.relativeTo ? row.relativeTo.times * medianOf(row.relativeTo.row) : row.goal;
       const goal = row.relativeTo ? row.relativeTo.label : row.goal === undefined ? '' : `≤ ${format(row.goal, unit)}`;
       const mark = limit === undefined || !Number.isFinite(m) || !Number.isFinite(limit) ? '' : m <= limit ? 'within' : 'over';

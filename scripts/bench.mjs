@@ -55,7 +55,9 @@ const sizes = new Map();
 function measure(file) {
   if (!sizes.has(file)) {
     const bytes = readFileSync(join(dist, file));
-    sizes.set(file, { raw: bytes.length, gzip: gzipSync(bytes).length });
+    // what the server sends a browser that takes brotli: the build's .br twin, or the file itself
+    const br = existsSync(join(dist, `${file}.br`)) ? statSync(join(dist, `${file}.br`)).size : bytes.length;
+    sizes.set(file, { raw: bytes.length, gzip: gzipSync(bytes).length, br });
   }
   return sizes.get(file);
 }
@@ -99,8 +101,10 @@ const sum = (list, key) => list.reduce((n, f) => n + measure(f)[key], 0);
 const rows = [
   ['JS raw', kib(sum(js, 'raw')), '', ''],
   ['JS gzip', kib(sum(js, 'gzip')), `≤ ${kib(BUDGET.jsGzip)}`, sum(js, 'gzip') <= BUDGET.jsGzip],
+  ['JS as served', `${kib(sum(js, 'br'))} br`, '', ''],
   ['CSS raw', kib(sum(css, 'raw')), '', ''],
   ['CSS gzip', kib(sum(css, 'gzip')), `≤ ${kib(BUDGET.cssGzip)}`, sum(css, 'gzip') <= BUDGET.cssGzip],
+  ['CSS as served', `${kib(sum(css, 'br'))} br`, '', ''],
   ['JS/CSS files', `${js.length} + ${css.length} = ${files.length}`, `≤ ${BUDGET.files}`, files.length <= BUDGET.files],
 ];
 
@@ -116,7 +120,7 @@ if (missing.length) console.log(`(no chunk of their own, bundled into the files 
 console.log('\nFiles of the first load');
 for (const f of [...js, ...css]) {
   const s = measure(f);
-  console.log(`  ${pad(f, 44)}${pad(kib(s.raw), 12, true)}${pad(kib(s.gzip), 12, true)} gzip`);
+  console.log(`  ${pad(f, 44)}${pad(kib(s.raw), 12, true)}${pad(kib(s.gzip), 12, true)} gzip${pad(kib(s.br), 12, true)} br`);
 }
 
 // the big chunks that come later, so nobody is surprised by them

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -106,7 +107,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   let db: DB;
   try {
     db = openDatabase(dbPath);
-    runSeeds(db, uploadDir);
+    await runSeeds(db, uploadDir);
   } catch (err) {
     cleanup?.();
     throw err;
@@ -175,7 +176,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
 
   installErrorHandler(app);
   app.setNotFoundHandler((request, reply) => {
-    if (isClientRoute(request)) return sendIndex(reply, config.clientDir);
+    if (isClientRoute(request)) return sendIndex(request, reply, config.clientDir);
     return reply.code(404).send(failure('接口不存在', '404'));
   });
 
@@ -189,6 +190,10 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   await app.register(clientPlugin, { clientDir: config.clientDir });
 
   await app.register(async (api) => {
+    // API answers of some size go compressed to browsers that take it. Only here: the client's files come
+    // precompressed from the build and pictures are compressed formats already. Request bodies are taken
+    // as sent: nothing is inflated on the way in.
+    await api.register(fastifyCompress, { global: true, globalDecompression: false, threshold: 1024, encodings: ['br', 'gzip'] });
     installAuthGuard(api);
     for (const group of routeGroups) await api.register(group);
   });

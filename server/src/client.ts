@@ -23,11 +23,28 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The build's precompressed twin of a file the browser accepts, brotli first; null: send it as it is. */
+function precompressed(request: FastifyRequest, file: string): { encoding: string; file: string } | null {
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || !/^\s*q=0(\.0*)?\s*$/.test(q))
+    .map(([name]) => name.trim().toLowerCase());
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepted.includes(encoding) && existsSync(file + suffix)) return { encoding, file: file + suffix };
+  }
+  return null;
+}
+
 /** Answers the client's index.html (never cached, so a new build shows at once) or the placeholder. */
-export function sendIndex(reply: FastifyReply, clientDir: string): FastifyReply {
+export function sendIndex(request: FastifyRequest, reply: FastifyReply, clientDir: string): FastifyReply {
   const index = join(clientDir, 'index.html');
   reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8');
-  return existsSync(index) ? reply.send(readFileSync(index)) : reply.send(NOT_BUILT_PAGE);
+  if (!existsSync(index)) return reply.send(NOT_BUILT_PAGE);
+  reply.header('vary', 'accept-encoding');
+  const twin = precompressed(request, index);
+  if (!twin) return reply.send(readFileSync(index));
+  return reply.header('content-encoding', twin.encoding).send(readFileSync(twin.file));
 }
 
 /**
@@ -44,8 +61,8 @@ export function isClientRoute(request: FastifyRequest): boolean {
 export async function clientPlugin(app: FastifyInstance, opts: { clientDir: string }): Promise<void> {
   const clientDir = resolve(opts.clientDir);
 
-  app.get('/', (_request, reply) => sendIndex(reply, clientDir));
-  app.get('/index.html', (_request, reply) => sendIndex(reply, clientDir));
+  app.get('/', (request, reply) => sendIndex(request, reply, clientDir));
+  app.get('/index.html', (request, reply) => sendIndex(request, reply, clientDir));
 
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
@@ -54,10 +71,14 @@ export async function clientPlugin(app: FastifyInstance, opts: { clientDir: stri
       index: false,
       decorateReply: false,
       cacheControl: false,
+      // the .br / .gz twins the build wrote beside each text file
+      preCompressed: true,
       setHeaders(res, path) {
         // Vite puts content-hashed files under assets/: they never change.
         const hashed = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // the same address answers plain or compressed by the request's Accept-Encoding: caches must keep both
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

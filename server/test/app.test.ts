@@ -121,14 +121,14 @@ describe('envelope', () => {
 describe('pictures', () => {
   it.each([
     ['/upload/deziz/CanUsePic.png', 'image/png'],
-    ['/upload/adverts/advert-1.svg', 'image/svg+xml'],
+    ['/upload/adverts/advert-1.webp', 'image/webp'],
   ])('serves %s as %s', async (url, type) => {
     const app = await buildTestApp();
     const res = await app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     if (type === 'image/png') expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
-    else expect(res.body).toContain('<svg');
+    else expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP');
   });
 
   it('answers a missing picture with 404', async () => {

@@ -80,7 +80,7 @@ describe('fault injection', () => {
 
   it('leaves static files and other methods alone', async () => {
     const app = await buildTestApp({ faults: { status500: 1, unauthorized: 1 } });
-    expect((await app.inject({ method: 'GET', url: '/upload/adverts/advert-2.svg' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/upload/adverts/advert-2.webp' })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(200);
   });
 

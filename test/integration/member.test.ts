@@ -150,7 +150,7 @@ describe.skipIf(!browserPath)('a script-bearing file under /upload/ in a real br
             img.src = src
           })
         return Promise.all(srcs.map(load))
-      }, ['/upload/adverts/advert-1.svg', '/upload/deziz/CanUsePic.png', '/upload/catalogue/sku-2.svg'])
+      }, ['/upload/adverts/advert-1.webp', '/upload/deziz/CanUsePic.png', '/upload/catalogue/sku-2.webp'])
       expect(widths.every((w) => w > 0)).toBe(true)
     } finally {
       await browser.close()

@@ -20,13 +20,26 @@ import {
   slideSvg,
   type ProductLook,
 } from './catalogue-pictures.js';
-import type { SeedStep } from './step.js';
+import type { Drawing, SeedStep } from './step.js';
+import { webp } from './raster.js';
+
+export { itemOf } from './catalogue-pictures.js';
 
 // Paths under the upload folder; the database keeps them as "/upload/…".
-export const productPicture = (id: number, view: number) => `catalogue/p${id}-${view}.svg`;
-export const detailPicture = (id: number) => `catalogue/p${id}-detail.svg`;
-export const skuPicture = (id: number) => `catalogue/sku-${id}.svg`;
-export const categoryPicture = (id: number) => `catalogue/category-${id}.svg`;
+export const productPicture = (id: number, view: number) => `catalogue/p${id}-${view}.webp`;
+export const detailPicture = (id: number) => `catalogue/p${id}-detail.webp`;
+export const skuPicture = (id: number) => `catalogue/sku-${id}.webp`;
+export const categoryPicture = (id: number) => `catalogue/category-${id}.webp`;
+const slidePicture = (n: number) => `home/slide-${n}.webp`;
+const iconPicture = (n: number) => `home/icon-${n}.webp`;
+const featurePicture = (n: number) => `home/feature-${n}.webp`;
+const featureStripPicture = (n: number) => `home/feature-strip-${n}.webp`;
+
+// Each picture is stored at the size its screens show it on a phone of device scale 2: the product's own
+// views fill the detail's carousel (750 wide), a sku's picture is the thumbnail of the lists, the cart
+// and the orders, and never shows wider than about 180 points.
+const DETAIL_SIZE = { width: 750, height: 750 };
+const THUMBNAIL_SIZE = { width: 360, height: 360 };
 const upload = (path: string) => `/upload/${path}`;
 
 /** The views a product has pictures for, as img (1) .. img6 (6). */
@@ -155,9 +168,9 @@ export const SUGGESTIONS = [
 
 export const POSTER_KEY = 'poster';
 const KEY_PICTURES: Record<string, string> = {
-  [POSTER_KEY]: 'posters/poster.svg',
-  extension: 'posters/extension.svg',
-  down: 'posters/down.svg',
+  [POSTER_KEY]: 'posters/poster.webp',
+  extension: 'posters/extension.webp',
+  down: 'posters/down.webp',
 };
 
 function insertCatalogue(db: DB): void {
@@ -210,12 +223,12 @@ function insertHome(db: DB): void {
   const sku = (title: string) => firstSkuOf(productByTitle(title).id);
   const slide = db.prepare('INSERT INTO home_slides (sku_id, image, background, title, sort) VALUES (?, ?, ?, ?, ?)');
   // the slide is named by what its picture says (slideSvg draws the headline over the tagline)
-  SLIDES.forEach((s, i) => slide.run(sku(s.product), upload(`home/slide-${i + 1}.svg`), s.background, `${s.headline} ${s.tagline}`, i + 1));
+  SLIDES.forEach((s, i) => slide.run(sku(s.product), upload(slidePicture(i + 1)), s.background, `${s.headline} ${s.tagline}`, i + 1));
   const icon = db.prepare('INSERT INTO home_icons (sku_id, image, good, sort) VALUES (?, ?, ?, ?)');
-  ICONS.forEach(([good, title], i) => icon.run(sku(title), upload(`home/icon-${i + 1}.svg`), good, i + 1));
+  ICONS.forEach(([good, title], i) => icon.run(sku(title), upload(iconPicture(i + 1)), good, i + 1));
   const feature = db.prepare('INSERT INTO home_features (sku_id, title, background, image, sort) VALUES (?, ?, ?, ?, ?)');
   FEATURES.forEach((f, i) =>
-    feature.run(sku(f.product), f.title, upload(`home/feature-${i + 1}.svg`), upload(`home/feature-strip-${i + 1}.svg`), i + 1),
+    feature.run(sku(f.product), f.title, upload(featurePicture(i + 1)), upload(featureStripPicture(i + 1)), i + 1),
   );
   const suggestion = db.prepare('INSERT INTO home_suggestions (sku_id, sort) VALUES (?, ?)');
   SUGGESTIONS.forEach((title, i) => suggestion.run(sku(title), i + 1));
@@ -223,34 +236,34 @@ function insertHome(db: DB): void {
   for (const [key, path] of Object.entries(KEY_PICTURES)) picture.run(key, upload(path));
 }
 
-function pictures(): Record<string, () => string> {
-  const out: Record<string, () => string> = {};
+function pictures(): Record<string, Drawing> {
+  const out: Record<string, Drawing> = {};
   for (const product of PRODUCTS) {
     const look = lookOf(product);
-    for (const view of viewsOf(product)) out[productPicture(product.id, view)] = () => productSvg(look, view);
-    out[detailPicture(product.id)] = () => detailSvg(look, pitchOf(product));
+    for (const view of viewsOf(product)) out[productPicture(product.id, view)] = () => webp(productSvg(look, view), DETAIL_SIZE);
+    out[detailPicture(product.id)] = () => webp(detailSvg(look, pitchOf(product)));
     for (const s of product.skus) {
-      out[skuPicture(s.id)] = () => productSvg({ ...look, unit: s.unit }, 1, s.description);
+      out[skuPicture(s.id)] = () => webp(productSvg({ ...look, unit: s.unit }, 1, s.description), THUMBNAIL_SIZE);
     }
   }
   CATEGORIES.filter((c) => c.level === 3).forEach((c, i) => {
-    out[categoryPicture(c.id)] = () => categorySvg(c.title, (i * 47 + 10) % 360);
+    out[categoryPicture(c.id)] = () => webp(categorySvg(c.title, (i * 47 + 10) % 360));
   });
   SLIDES.forEach((s, i) => {
     const product = productByTitle(s.product);
-    out[`home/slide-${i + 1}.svg`] = () => slideSvg({ ...s, hue: product.hue, unit: product.skus[0].unit });
+    out[slidePicture(i + 1)] = () => webp(slideSvg({ ...s, hue: product.hue, unit: product.skus[0].unit, title: product.title }));
   });
   ICONS.forEach(([good], i) => {
-    out[`home/icon-${i + 1}.svg`] = () => iconSvg(good, (i * 36) % 360);
+    out[iconPicture(i + 1)] = () => webp(iconSvg(good, (i * 36) % 360));
   });
   FEATURES.forEach((f, i) => {
     const hue = productByTitle(f.product).hue;
-    out[`home/feature-${i + 1}.svg`] = () => featureBackgroundSvg(f.title, f.subtitle, hue);
-    out[`home/feature-strip-${i + 1}.svg`] = () => featureStripSvg([...f.strip], hue);
+    out[featurePicture(i + 1)] = () => webp(featureBackgroundSvg(f.title, f.subtitle, hue));
+    out[featureStripPicture(i + 1)] = () => webp(featureStripSvg([...f.strip], hue));
   });
-  out[KEY_PICTURES[POSTER_KEY]] = posterSvg;
-  out[KEY_PICTURES.extension] = () => codeBackgroundSvg('粉丝推广码', '邀请好友 一起享会员价', '#fa436a', '#ff9068');
-  out[KEY_PICTURES.down] = () => codeBackgroundSvg('下载岚枫汇', '扫码下载 会员好物随身逛', '#3a6fd8', '#1fa2a0');
+  out[KEY_PICTURES[POSTER_KEY]] = () => webp(posterSvg());
+  out[KEY_PICTURES.extension] = () => webp(codeBackgroundSvg('粉丝推广码', '邀请好友 一起享会员价', '#fa436a', '#ff9068'));
+  out[KEY_PICTURES.down] = () => webp(codeBackgroundSvg('下载岚枫汇', '扫码下载 会员好物随身逛', '#3a6fd8', '#1fa2a0'));
   return out;
 }
 

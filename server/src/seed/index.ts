@@ -6,10 +6,11 @@ import { fansSeed } from './fans.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
 import { pointsSeed } from './points.js';
-import type { SeedStep } from './step.js';
+import { webp } from './raster.js';
+import type { Drawing, SeedStep } from './step.js';
 import { tradeSeed } from './trade.js';
 
-export const advertPath = (n: number) => `adverts/advert-${n}.svg`;
+export const advertPath = (n: number) => `adverts/advert-${n}.webp`;
 
 export const launchSeed: SeedStep = {
   name: 'launch',
@@ -19,7 +20,7 @@ export const launchSeed: SeedStep = {
   },
   pictures: {
     'deziz/CanUsePic.png': consentPicture,
-    ...Object.fromEntries(ADVERTS.map((design, i) => [advertPath(i + 1), () => advertSvg(design, i)])),
+    ...Object.fromEntries(ADVERTS.map((design, i) => [advertPath(i + 1), () => webp(advertSvg(design, i))])),
   },
 };
 
@@ -28,21 +29,24 @@ export const seedSteps: SeedStep[] = [launchSeed, membersSeed, catalogueSeed, tr
 
 // Pictures are deterministic, so each is drawn once per process however many
 // databases (test apps) ask for it.
-const drawn = new Map<() => Buffer | string, Buffer | string>();
-function draw(make: () => Buffer | string): Buffer | string {
+const drawn = new Map<Drawing, Promise<Buffer | string>>();
+function draw(make: Drawing): Promise<Buffer | string> {
   let picture = drawn.get(make);
   if (picture === undefined) {
-    picture = make();
+    picture = Promise.resolve().then(make);
     drawn.set(make, picture);
+    // a drawing that failed is tried again by the next database that asks
+    picture.catch(() => drawn.delete(make));
   }
   return picture;
 }
 
-/** Runs the steps not yet recorded and draws missing pictures; returns the names run now. */
-export function runSeeds(db: DB, uploadDir: string, steps: readonly SeedStep[] = seedSteps): string[] {
+/** Runs the steps not yet recorded and draws missing pictures; answers the names run now. */
+export async function runSeeds(db: DB, uploadDir: string, steps: readonly SeedStep[] = seedSteps): Promise<string[]> {
   const done = new Set((db.prepare('SELECT name FROM seed_runs').all() as { name: string }[]).map((r) => r.name));
   const record = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
   const ran: string[] = [];
+  const writes: Promise<void>[] = [];
   for (const step of steps) {
     if (!done.has(step.name)) {
       db.transaction(() => {
@@ -54,9 +58,14 @@ export function runSeeds(db: DB, uploadDir: string, steps: readonly SeedStep[] =
     for (const [path, make] of Object.entries(step.pictures ?? {})) {
       const file = join(uploadDir, path);
       if (existsSync(file)) continue;
-      mkdirSync(dirname(file), { recursive: true });
-      writeFileSync(file, draw(make));
+      writes.push(
+        draw(make).then((picture) => {
+          mkdirSync(dirname(file), { recursive: true });
+          writeFileSync(file, picture);
+        }),
+      );
     }
   }
+  await Promise.all(writes);
   return ran;
 }

@@ -9,8 +9,10 @@ export interface SeedStep {
   name: string;
   data?(db: DB): void;
   /** Pictures, by path under the upload folder; drawn only when missing. */
-  pictures?: Record<string, () => Buffer | string>;
+  pictures?: Record<string, Drawing>;
 }
+
+export type Drawing = () => Buffer | string | Promise<Buffer>;
 
 /** The demo member's mobile: the member the other steps give orders, points and fans. */
 export const DEMO_MOBILE = '13800000000';

@@ -115,7 +115,7 @@ describe('the cart screen’s operations', () => {
     expect(data![1]).toEqual({
       id: expect.any(Number),
       sku_id: 2,
-      img: 'http://localhost:80/upload/catalogue/sku-2.svg',
+      img: 'http://localhost:80/upload/catalogue/sku-2.webp',
       title: '每日坚果混合装',
       description: '30袋装',
       price: 109,

@@ -11,12 +11,12 @@ const data = async <T>(url: string, body: unknown = {}) => {
   return res.body.data!;
 };
 
-async function expectServedSvg(address: string) {
-  expect(address).toMatch(/^http:\/\/localhost:80\/upload\/.+\.svg$/);
+async function expectServedPicture(address: string) {
+  expect(address).toMatch(/^http:\/\/localhost:80\/upload\/.+\.webp$/);
   const res = await app().inject({ method: 'GET', url: new URL(address).pathname });
   expect(res.statusCode).toBe(200);
-  expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-  expect(res.body).toMatch(/<svg[\s\S]*<text/);
+  expect(res.headers['content-type']).toMatch(/^image\/webp/);
+  expect(res.rawPayload.subarray(8, 12).toString()).toBe('WEBP');
 }
 
 async function expectOpensProduct(skuId: unknown) {
@@ -35,7 +35,7 @@ describe('home content', () => {
     for (const s of slides) {
       expect(Object.keys(s).sort()).toEqual(['background', 'id', 'image', 'title']);
       expect(s.background).toMatch(/^rgb\(\d{1,3}, \d{1,3}, \d{1,3}\)$/);
-      await expectServedSvg(s.image);
+      await expectServedPicture(s.image);
       await expectOpensProduct(s.id);
     }
   });
@@ -62,7 +62,7 @@ describe('home content', () => {
     expect(icons.length).toBeLessThanOrEqual(10);
     for (const i of icons) {
       expect(i.good).toMatch(/^\S+$/);
-      await expectServedSvg(i.image);
+      await expectServedPicture(i.image);
       await expectOpensProduct(i.id);
     }
   });
@@ -73,8 +73,8 @@ describe('home content', () => {
     expect(blocks.length).toBeLessThanOrEqual(4);
     for (const b of blocks) {
       expect(b.title).not.toBe('');
-      await expectServedSvg(b.background);
-      await expectServedSvg(b.image);
+      await expectServedPicture(b.background);
+      await expectServedPicture(b.image);
       await expectOpensProduct(b.id);
     }
   });
@@ -85,21 +85,21 @@ describe('home content', () => {
     for (const t of tiles) {
       const sku = await data<{ title: string; price: number; img: string }>('/sku/find', { id: String(t.id) });
       expect(t).toMatchObject({ title: sku.title, price: sku.price, image: sku.img });
-      await expectServedSvg(t.image);
+      await expectServedPicture(t.image);
     }
   });
 });
 
 describe('/apphome/getImg', () => {
   it.each([
-    [{}, 'posters/poster.svg'],
-    [{ img_key: '' }, 'posters/poster.svg'],
-    [{ img_key: 'extension' }, 'posters/extension.svg'],
-    [{ img_key: 'down' }, 'posters/down.svg'],
+    [{}, 'posters/poster.webp'],
+    [{ img_key: '' }, 'posters/poster.webp'],
+    [{ img_key: 'extension' }, 'posters/extension.webp'],
+    [{ img_key: 'down' }, 'posters/down.webp'],
   ])('%j answers a list holding the picture %s', async (body, path) => {
     const pictures = await data<{ url: string }[]>('/apphome/getImg', body);
     expect(pictures).toEqual([{ url: `http://localhost:80/upload/${path}` }]);
-    await expectServedSvg(pictures[0].url);
+    await expectServedPicture(pictures[0].url);
   });
 
   it('refuses an unknown key', async () => {

@@ -13,20 +13,21 @@ describe('/apphome/loginRotation', () => {
       payload: '{}',
     });
     const adverts = res.json().data as { image: string }[];
-    expect(adverts.map((a) => a.image)).toEqual([1, 2, 3].map((n) => `http://192.168.1.20:8080/upload/adverts/advert-${n}.svg`));
+    expect(adverts.map((a) => a.image)).toEqual([1, 2, 3].map((n) => `http://192.168.1.20:8080/upload/adverts/advert-${n}.webp`));
 
     for (const { image } of adverts) {
       const picture = await app.inject({ method: 'GET', url: new URL(image).pathname });
       expect(picture.statusCode).toBe(200);
-      expect(picture.body).toMatch(/<svg[\s\S]*<text/);
+      expect(picture.headers['content-type']).toBe('image/webp');
+      expect(picture.rawPayload.subarray(8, 12).toString()).toBe('WEBP');
     }
   });
 
   it('follows the sort order kept in the database', async () => {
     const app = await buildTestApp({ publicUrl: 'https://mall.example.test' });
-    app.db.prepare('UPDATE adverts SET sort = 0 WHERE image LIKE ?').run('%advert-3.svg');
+    app.db.prepare('UPDATE adverts SET sort = 0 WHERE image LIKE ?').run('%advert-3.webp');
     const images = ((await post(app, '/apphome/loginRotation')).body.data as { image: string }[]).map((a) => a.image);
-    expect(images[0]).toBe('https://mall.example.test/upload/adverts/advert-3.svg');
+    expect(images[0]).toBe('https://mall.example.test/upload/adverts/advert-3.webp');
     expect(images).toHaveLength(3);
   });
 });

@@ -55,7 +55,7 @@ describe('/sku/category', () => {
       expect(typeof t.parent_id).toBe('number');
       expect(typeof t.id).toBe('number');
       expect(secondIds).toContain(t.parent_id);
-      expect(t.pic_url).toMatch(/^http:\/\/localhost:80\/upload\/.+\.svg$/);
+      expect(t.pic_url).toMatch(/^http:\/\/localhost:80\/upload\/.+\.webp$/);
       expect(typeof t.skuid).toBe('number');
     }
     // Every first-level category has blocks to scroll to.
@@ -67,7 +67,7 @@ describe('/sku/category', () => {
     for (const t of tlist.slice(0, 5)) {
       const picture = await app().inject({ method: 'GET', url: new URL(t.pic_url).pathname });
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(picture.headers['content-type']).toMatch(/^image\/webp/);
     }
     for (const t of tlist) expect((await post(app(), '/sku/find', { id: String(t.skuid) })).body.code).toBe('0');
   });
@@ -141,7 +141,7 @@ describe('/sku/getSkuList search', () => {
     expect(all).toHaveLength(1);
     // its cheaper trial pack (sku 3, 29.9) is one of the chips on the detail page, not the line's price
     expect(all[0]).toMatchObject({ id: 1, price: 59.9, title: '每日坚果混合装', sales: 5820 });
-    expect(all[0].img).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/sku-1\.svg$/);
+    expect(all[0].img).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/sku-1\.webp$/);
     const icons = (await post<{ id: number; good: string }[]>(app(), '/apphome/getUnderGoods')).body.data!;
     expect(icons.find((i) => i.good === '零食')?.id).toBe(all[0].id);
     const opened = (await post<{ sku: { price: number } }>(app(), '/sku/findSpuBySkuid', { id: String(all[0].id) })).body.data!;
@@ -259,7 +259,7 @@ describe('/sku/find', () => {
     const res = await post(app(), '/sku/find', { id });
     expect(res.body.data).toEqual({
       id: 3,
-      img: 'http://localhost:80/upload/catalogue/sku-3.svg',
+      img: 'http://localhost:80/upload/catalogue/sku-3.webp',
       title: '每日坚果混合装',
       description: '7袋尝鲜装',
       price: 29.9,
@@ -296,7 +296,7 @@ describe('/sku/findSpuBySkuid', () => {
       return_points: 0,
     });
     for (const key of ['img', 'img2', 'img3', 'img4', 'img5', 'img6']) {
-      expect(data!.sku[key]).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/p1-\d\.svg$/);
+      expect(data!.sku[key]).toMatch(/^http:\/\/localhost:80\/upload\/catalogue\/p1-\d\.webp$/);
     }
     expect(data!.skuList.map((s) => s.id)).toEqual([1, 2, 3, 4]);
     expect(data!.skuList.map((s) => s.stock)).toEqual([320, 186, 1, 0]);
@@ -308,7 +308,7 @@ describe('/sku/findSpuBySkuid', () => {
   it('sends an empty text for pictures the product does not have', async () => {
     const { sku } = (await spu(47)).data!;
     expect(sku).toMatchObject({ img: '', img2: '', img4: '', img5: '', img6: '' });
-    expect(sku.img3).toMatch(/\/upload\/catalogue\/p26-3\.svg$/);
+    expect(sku.img3).toMatch(/\/upload\/catalogue\/p26-3\.webp$/);
   });
 
   it('marks the points product', async () => {

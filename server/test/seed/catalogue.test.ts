@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../src/db.js';
-import { catalogueSeed } from '../../src/seed/catalogue.js';
+import { catalogueSeed, itemOf } from '../../src/seed/catalogue.js';
 import { runSeeds, seedSteps } from '../../src/seed/index.js';
 import { sharedCatalogueApp } from '../catalogue-app.js';
 import { tempDir } from '../helper.js';
@@ -58,7 +59,7 @@ describe('demo catalogue', () => {
       expect(attr).toMatch(/<font color="#[0-9a-f]{6}" size="\d">/);
       expect(attr).toMatch(/style="/);
       expect(detail).toMatch(/<font [^>]*size=/);
-      expect(detail).toMatch(/<img src="\/upload\/[^"]+\.svg"/);
+      expect(detail).toMatch(/<img src="\/upload\/[^"]+\.webp"/);
     }
   });
 
@@ -86,18 +87,55 @@ describe('demo catalogue', () => {
   });
 });
 
+describe('catalogue pictures', () => {
+  const size = async (address: string) => {
+    const picture = readFileSync(join(app().uploadDir, address.slice('/upload/'.length)));
+    const { format, width, height } = await sharp(picture).metadata();
+    return { format, width, height };
+  };
+
+  it.each([
+    ['a product view, shown across the detail', "SELECT img AS p FROM products WHERE img <> ''", { width: 750, height: 750 }],
+    ['a sku, the thumbnail of the lists', 'SELECT img AS p FROM skus', { width: 360, height: 360 }],
+    ['the description', "SELECT id, detail FROM products", { width: 750, height: 460 }],
+    ['a carousel slide', 'SELECT image AS p FROM home_slides', { width: 750, height: 340 }],
+    ['a category tile', "SELECT pic_url AS p FROM categories WHERE level = 3", { width: 200, height: 200 }],
+  ])('stores %s as a WebP of its size on screen', async (_name, sql, expected) => {
+    const rows = all<{ p?: string; detail?: string }>(sql);
+    const address = rows[0].p ?? /src="([^"]+-detail\.webp)"/.exec(rows[0].detail!)![1];
+    expect(address).toMatch(/\.webp$/);
+    expect(await size(address)).toEqual({ format: 'webp', ...expected });
+  });
+
+  it.each([
+    ['声波电动牙刷', 'sonicBrush'],
+    ['软毛护龈牙刷', 'toothbrush'],
+    ['明前龙井绿茶', 'teaCaddy'],
+    ['柠檬红茶饮料', 'drink'],
+    ['真无线蓝牙耳机', 'earbuds'],
+    ['头戴式降噪耳机', 'headphones'],
+    ['麻辣牛油火锅底料', 'hotpot'],
+    ['去屑控油洗发水', 'pump'],
+    ['厨房重油污清洁剂', 'spray'],
+    ['压榨一级花生油', 'oil'],
+    ['桌面迷你加湿器', null],
+  ])('draws %s as %s', (title, item) => {
+    expect(itemOf(title)).toBe(item);
+  });
+});
+
 describe('catalogue seeding', () => {
-  it('runs once per database and redraws only missing pictures', () => {
+  it('runs once per database and redraws only missing pictures', async () => {
     const dir = tempDir();
     const db = openDatabase(join(dir, 'mall.db'));
     const upload = join(dir, 'upload');
     try {
-      expect(runSeeds(db, upload)).toContain('catalogue');
+      expect(await runSeeds(db, upload)).toContain('catalogue');
       const count = () => db.prepare('SELECT (SELECT COUNT(*) FROM products) + (SELECT COUNT(*) FROM home_slides) AS n').get();
       const before = count();
       const picture = join(upload, Object.keys(catalogueSeed.pictures!)[0]);
       rmSync(picture);
-      expect(runSeeds(db, upload, seedSteps)).toEqual([]);
+      expect(await runSeeds(db, upload, seedSteps)).toEqual([]);
       expect(count()).toEqual(before);
       expect(existsSync(picture)).toBe(true);
     } finally {

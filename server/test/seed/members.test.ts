@@ -29,7 +29,7 @@ describe('demo members', () => {
     const app = await buildTestApp();
     const count = () => (app.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
     const before = count();
-    expect(runSeeds(app.db, app.uploadDir)).toEqual([]);
+    expect(await runSeeds(app.db, app.uploadDir)).toEqual([]);
     expect(count()).toBe(before);
   });
 });

@@ -49,6 +49,8 @@ export function createHome(deps: HomeDeps) {
     goodsList: [] as Partial<GoodsTile>[],
     /** how many of goodsList are on the page */
     goodsShown: GOODS_STEP,
+    /** the sections whose first answer has settled; until then the screen keeps their room */
+    settled: { underGoods: false, delicateGoods: false },
   })
 
   // failures are left to the request layer's own toast; each section keeps what it had
@@ -76,8 +78,16 @@ export function createHome(deps: HomeDeps) {
           state.carouselList = slides
         }),
       ),
-      quietly(ask('getUnderGoods').then((res) => (state.underGoods = recordsOf<IconEntry>(res?.data, MAX_ICONS)))),
-      quietly(ask('getdDelicateGoods').then((res) => (state.delicateGoods = recordsOf<FeatureBlock>(res?.data, MAX_FEATURES)))),
+      quietly(
+        ask('getUnderGoods')
+          .then((res) => (state.underGoods = recordsOf<IconEntry>(res?.data, MAX_ICONS)))
+          .finally(() => (state.settled.underGoods = true)),
+      ),
+      quietly(
+        ask('getdDelicateGoods')
+          .then((res) => (state.delicateGoods = recordsOf<FeatureBlock>(res?.data, MAX_FEATURES)))
+          .finally(() => (state.settled.delicateGoods = true)),
+      ),
       quietly(ask('getLikeGoods').then((res) => (state.goodsList = recordsOf<GoodsTile>(res?.data)))),
     ])
   }

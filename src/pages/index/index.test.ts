@@ -144,6 +144,48 @@ describe('home screen', () => {
   })
 })
 
+describe('room kept before the answers', () => {
+  const slots = () => ({
+    icons: app.view().findAll('.cate-slot').length,
+    floors: app.view().findAll('.floor-slot').length,
+  })
+
+  it('each section keeps its room until its own answer settles, refused or not, and only the first time', async () => {
+    const held = new Map<string, (answer: HttpAnswer) => void>()
+    app = await mountApp({
+      respond: (req) => {
+        const path = req.url.replace('http://mall.test', '')
+        if (!HOME_PATHS.includes(path)) return byPath(content)(req)
+        return new Promise<HttpAnswer>((resolve) => held.set(path, resolve))
+      },
+    })
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.flush()
+    expect(slots()).toEqual({ icons: 10, floors: 2 })
+    // the room is no part of what a screen reader or a tap reaches
+    for (const el of app.view().findAll('.cate-slot, .floor-slot')) {
+      expect(el.attributes('aria-hidden')).toBe('true')
+      expect(el.attributes('tabindex')).toBeUndefined()
+    }
+
+    held.get('/apphome/getUnderGoods')!(content['/apphome/getUnderGoods'] as HttpAnswer)
+    held.get('/apphome/getdDelicateGoods')!(refuse('暂停'))
+    await app.flush()
+    expect(slots()).toEqual({ icons: 0, floors: 0 })
+    expect(app.view().findAll('.cate-item')).toHaveLength(2)
+    held.get('/apphome/getLikeGoods')!(ok([]))
+    held.get('/apphome/rotation')!(ok([]))
+    await app.flush()
+
+    // the next show asks again and keeps what it has meanwhile
+    held.clear()
+    app.nav.top()!.emit('show')
+    await app.flush()
+    expect(held.size).toBe(4)
+    expect(slots()).toEqual({ icons: 0, floors: 0 })
+  })
+})
+
 describe('malformed and oversized answers', () => {
   it('records that are not objects are skipped in every section', async () => {
     await openHome({
