@@ -22,12 +22,21 @@ function loaderOf(route: AppRoute): PageLoader {
   return () => laterPages.get().then((m) => m.loadPage(route as LaterRoute))
 }
 
+// The screens that start their first requests at the tap (see ./pageLoaders): known here, so the routes
+// without any never wait for the loaders' chunk to find that out.
+const FIRST_ROUTED: ReadonlySet<AppRoute> = new Set(['/pages/product/product', '/pages/order/order', '/pages/integral/detail', '/pages/order/createOrder'])
+
+function firstOf(route: AppRoute): PageDef['first'] {
+  if (!FIRST_ROUTED.has(route)) return undefined
+  return (query) => laterPages.get().then((m) => m.firstRequests(route as LaterRoute, query))
+}
+
 /** Fetches the loaders of the pages beyond the first screens; false when they could not be had. */
 export function warmLaterPages(): Promise<boolean> {
   return laterPages.warm()
 }
 
 /** The route table with each page's loader: what the navigator is built from. */
-export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaderOf(r.route) }))
+export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaderOf(r.route), first: firstOf(r.route) }))
 
 export { tabBar, entryRoute } from '../lib/routes'

@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref } from 'vue'
-import type { PageDef, WindowSettings } from './types'
+import type { FirstRequests, PageDef, WindowSettings } from './types'
 import type { Query } from './route'
 
 type Fn<A extends unknown[] = []> = (...args: A) => void
@@ -51,6 +51,8 @@ export class PageContext {
     searchInputClicked: [], searchInputChanged: [], titleButtonTap: [], backPress: [],
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
+  // the requests started with the page's code, each handed out once; dropped when the page closes
+  private firsts: Promise<FirstRequests | undefined> | undefined
   private intervals = new Set<ReturnType<typeof setInterval>>()
 
   constructor(
@@ -109,11 +111,32 @@ export class PageContext {
     return consumed
   }
 
+  /** @internal the navigator hands over the first requests it started as the page was asked for */
+  holdFirst(firsts: Promise<FirstRequests | undefined> | undefined): void {
+    this.firsts = firsts
+  }
+
+  /**
+   * The answer of the request under `key` if the navigator started it with the page's code, else `send()`.
+   * Each started request is handed out once: a second call, or any call after a failed start, sends anew.
+   */
+  takeFirst<T>(key: string, send: () => Promise<T>): Promise<T> {
+    const held = this.firsts
+    if (!held) return send()
+    return held.then((started) => {
+      const answer = started?.[key]
+      if (!answer) return send()
+      delete started[key]
+      return answer as Promise<T>
+    })
+  }
+
   /** @internal closes the page: unload, then every timer and pending completion is dropped */
   close(): void {
     if (this.closed) return
     this.emit('unload')
     this.closed = true
+    this.firsts = undefined
     for (const t of this.timers) clearTimeout(t)
     for (const t of this.intervals) clearInterval(t)
     this.timers.clear()

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { PageDef, TabBarSettings, WindowSettings } from './types'
+import type { FirstRequests, PageDef, TabBarSettings, WindowSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
 import { loadTitleTools, needsTitleTools } from './titleTools'
@@ -92,7 +92,38 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     const code = loadPage(def)
     // awaited in the operation's turn, or never when the caller has closed by then
     code.catch(() => undefined)
-    return { def, path, query, code }
+    // a tab keeps its page alive and asks for its own answers at each show: only stacked pages start theirs here
+    const first = def.tab === undefined ? startFirst(def, query) : undefined
+    return { def, path, query, code, first }
+  }
+
+  /**
+   * The page's first requests, sent now beside its code. An answer the page never takes (it did not open, or
+   * closed first) is dropped with the operation or the page; a failure of one is the page's to hear, if it asks.
+   */
+  function startFirst(def: PageDef, query: Record<string, string>): Promise<FirstRequests | undefined> | undefined {
+    if (!def.first) return undefined
+    let started: ReturnType<NonNullable<PageDef['first']>>
+    try {
+      started = def.first({ ...query })
+    } catch (err) {
+      warn(`${def.route}: its first requests did not start (${err instanceof Error ? err.message : String(err)})`)
+      return undefined
+    }
+    const quiet = (firsts: FirstRequests | undefined) => {
+      for (const answer of Object.values(firsts ?? {})) answer.catch(() => undefined)
+      return firsts
+    }
+    if (!(started instanceof Promise)) return Promise.resolve(quiet(started))
+    // the page then sends its requests itself
+    return started.then(quiet, () => undefined)
+  }
+
+  /** A new stacked page, holding the requests started for it. */
+  function stackedPage(p: NonNullable<ReturnType<typeof prepare>>, code: LoadedPage): PageContext {
+    const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+    ctx.holdFirst(p.first)
+    return ctx
   }
 
   /** The page's code, or undefined after telling the member it could not be had; the stack is untouched. */
@@ -163,7 +194,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (from?.closed) return false
         const code = await codeOf(p)
         if (!code) return false
-        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+        const ctx = stackedPage(p, code)
         await enter(ctx, () => state.stack.push(ctx))
         return true
       })
@@ -176,7 +207,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (from?.closed) return false
         const code = await codeOf(p)
         if (!code) return false
-        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+        const ctx = stackedPage(p, code)
         const old = state.stack.pop()
         old?.close()
         await enter(ctx, () => state.stack.push(ctx))
@@ -196,7 +227,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (p.def.tab !== undefined) {
           await showTab(p.def, code, p.query)
         } else {
-          const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+          const ctx = stackedPage(p, code)
           await enter(ctx, () => state.stack.push(ctx))
         }
         return true
