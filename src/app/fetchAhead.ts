@@ -7,6 +7,7 @@ import { useSessionStore } from '../store/session'
 import { warmHome } from '../pages/index/homeWarm'
 import type { Idle } from './warm'
 import { warmTabs } from './warmTabs'
+import { preloadNextScreens } from './nextScreens'
 
 const HOME = '/pages/index/index'
 
@@ -15,7 +16,8 @@ const HOME = '/pages/index/index'
  * - while a launch screen shows, with consent given and a session held (it will hand over to the home tab):
  *   the home tab's answers and first pictures;
  * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures;
- *   then the cart and member tabs' code and fixed pictures.
+ *   then the cart and member tabs' code and fixed pictures;
+ * - once any screen has shown: the code of the screens it opens (./nextScreens).
  * Answers a stop.
  */
 export function fetchAhead(nav: Navigator, idle: Idle): () => void {
@@ -48,9 +50,12 @@ export function fetchAhead(nav: Navigator, idle: Idle): () => void {
     { immediate: true },
   )
 
+  const stopNext = preloadNextScreens(nav, idle)
+
   return () => {
     active = false
     stopLaunch()
     stopHome()
+    stopNext()
   }
 }

@@ -14,10 +14,48 @@ export function whenIdle(fn: () => void, timeout = 500): void {
 /** Runs `fn` when the main thread is idle, as long as the fetching ahead has not been stopped. */
 export type Idle = (fn: () => void, timeout?: number) => void
 
+/** What the launch screen shares once its first advert picture has come (or failed to). */
+export const ADVERT_SHOWN = 'advertShown'
+/** The warm-ups wait no longer than this for the advert picture. */
+export const ADVERT_WAIT_MS = 4000
+
 /**
- * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen
- * shows: the toast and dialog code (in hand before the first no-answer toast), the loaders of every other
- * page, and the fetch-ahead of the home and category tabs (./fetchAhead).
+ * The browser says the line is slow (2g/3g) or the member asks to save data: what is only fetched in case
+ * the member goes there is left for him to fetch when he does.
+ */
+export function slowConnection(): boolean {
+  const connection = (globalThis.navigator as { connection?: { effectiveType?: string; saveData?: boolean } } | undefined)?.connection
+  if (!connection) return false
+  return connection.saveData === true || ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '')
+}
+
+/** Resolves once no navigation is in flight: a warm-up never shares the line with a screen the member waits for. */
+export async function giveWay(nav: Navigator): Promise<void> {
+  await nav.settled()
+}
+
+/** Runs `fn` once the launch screen's advert picture has come, the screen has gone, or after ADVERT_WAIT_MS. */
+function afterAdvert(nav: Navigator, launch: PageContext, fn: () => void): void {
+  let done = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopWatch: (() => void) | undefined
+  const go = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    stopWatch?.()
+    fn()
+  }
+  timer = setTimeout(go, ADVERT_WAIT_MS)
+  stopWatch = watch(() => launch.data[ADVERT_SHOWN] === true || nav.top() !== launch, (ready) => ready && go(), { immediate: true })
+  if (done) stopWatch()
+}
+
+/**
+ * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen's
+ * advert picture has come (the picture has the line to itself first): the toast and dialog code (in hand
+ * before the first no-answer toast), the loaders of every other page, and the fetch-ahead of the tabs and
+ * of the screens each screen opens (./fetchAhead).
  */
 export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./fetchAhead')> = () => import('./fetchAhead')): () => void {
   // the home and category tabs' fetch-ahead is a chunk of its own: the launch screen's first frames and the
@@ -36,16 +74,18 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
     (top) => {
       if (!top || top === launchSeen) return
       launchSeen = top
-      idle(() => {
-        void warmFeedback()
-        void warmLaterPages()
-        ahead.get().then(
-          (m) => {
-            if (active) stopAhead ??= m.fetchAhead(nav, idle)
-          },
-          () => undefined,
-        )
-      })
+      afterAdvert(nav, top, () =>
+        idle(() => {
+          void warmFeedback()
+          void warmLaterPages()
+          ahead.get().then(
+            (m) => {
+              if (active) stopAhead ??= m.fetchAhead(nav, idle)
+            },
+            () => undefined,
+          )
+        }),
+      )
     },
     { immediate: true },
   )

@@ -1,0 +1,85 @@
+import { watch } from 'vue'
+import type { Navigator, PageContext } from '../host/navigation'
+import type { AppRoute } from '../lib/routes'
+import { giveWay, type Idle } from './warm'
+
+/** The screens each screen's controls open, the likeliest first. */
+export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
+  '/pages/index/index': ['/pages/product/product', '/pages/product/list', '/pages/index/letter'],
+  '/pages/category/category': ['/pages/product/product'],
+  '/pages/product/list': ['/pages/product/product'],
+  '/pages/product/product': ['/pages/order/createOrder'],
+  '/pages/cart/cart': ['/pages/order/createOrder'],
+  '/pages/order/createOrder': ['/pages/money/pay', '/pages/address/address'],
+  '/pages/money/pay': ['/pages/money/paySuccess'],
+  '/pages/money/paySuccess': ['/pages/order/order', '/pages/integral/detail'],
+  '/pages/order/order': ['/pages/order/detail', '/pages/money/pay'],
+  '/pages/user/user': [
+    '/pages/order/order',
+    '/pages/integral/detail',
+    '/pages/userinfo/userinfo',
+    '/pages/address/address',
+    '/pages/set/set',
+    '/pages/userinfo/extension',
+    '/pages/userinfo/records',
+    '/pages/userinfo/qrcode',
+    '/pages/set/qrcode',
+  ],
+  '/pages/integral/detail': ['/pages/integral/apply', '/pages/integral/records'],
+}
+
+/** Chunks asked for together: a few, so none of them holds the line long. */
+const AT_ONCE = 2
+/** The pictures of the screen that shows are waited for no longer than this. */
+const PICTURES_WAIT_MS = 3000
+
+/** Resolves once the pictures in the document have come (or failed), or after PICTURES_WAIT_MS. */
+function picturesIn(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve()
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
+  if (pending.length === 0) return Promise.resolve()
+  const each = pending.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true })
+        img.addEventListener('error', () => done(), { once: true })
+      }),
+  )
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
+}
+
+/**
+ * Once a screen has shown and the main thread is idle, the code of the screens its controls open, a few at
+ * a time, so the tap that opens one finds its code in hand. What the member waits for comes first: a
+ * navigation in flight and the shown screen's pictures; a screen left meanwhile stops its list.
+ */
+export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
+  let active = true
+  const stillShows = (shown: PageContext) => active && !shown.closed && nav.top() === shown
+
+  async function run(shown: PageContext, routes: readonly AppRoute[]): Promise<void> {
+    await picturesIn()
+    for (let i = 0; i < routes.length; i += AT_ONCE) {
+      await giveWay(nav)
+      if (!stillShows(shown)) return
+      await Promise.all(routes.slice(i, i + AT_ONCE).map((r) => nav.preload(r)))
+      await new Promise<void>((next) => idle(next))
+    }
+  }
+
+  const stop = watch(
+    () => nav.top(),
+    (shown) => {
+      const routes = shown ? NEXT_SCREENS[shown.path as AppRoute] : undefined
+      if (!shown || !routes) return
+      idle(() => {
+        if (stillShows(shown)) void run(shown, routes)
+      }, 2000)
+    },
+    { immediate: true },
+  )
+  return () => {
+    active = false
+    stop()
+  }
+}
