@@ -37,18 +37,15 @@ export async function giveWay(nav: Navigator): Promise<void> {
 /** Runs `fn` once the launch screen's advert picture has come, the screen has gone, or after ADVERT_WAIT_MS. */
 function afterAdvert(nav: Navigator, launch: PageContext, fn: () => void): void {
   let done = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let stopWatch: (() => void) | undefined
   const go = () => {
     if (done) return
     done = true
     clearTimeout(timer)
-    stopWatch?.()
+    stopWatch()
     fn()
   }
-  timer = setTimeout(go, ADVERT_WAIT_MS)
-  stopWatch = watch(() => launch.data[ADVERT_SHOWN] === true || nav.top() !== launch, (ready) => ready && go(), { immediate: true })
-  if (done) stopWatch()
+  const timer = setTimeout(go, ADVERT_WAIT_MS)
+  const stopWatch = watch(() => launch.data[ADVERT_SHOWN] === true || nav.top() !== launch, (ready) => ready && go())
 }
 
 /**
