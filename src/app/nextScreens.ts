@@ -30,35 +30,17 @@ export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
 
 /** Chunks asked for together: a few, so none of them holds the line long. */
 const AT_ONCE = 2
-/** The pictures of the screen that shows are waited for no longer than this. */
-const PICTURES_WAIT_MS = 3000
-
-/** Resolves once the pictures in the document have come (or failed), or after PICTURES_WAIT_MS. */
-function picturesIn(): Promise<void> {
-  if (typeof document === 'undefined') return Promise.resolve()
-  const pending = Array.from(document.querySelectorAll('img')).filter((img) => !img.complete && img.loading !== 'lazy')
-  if (pending.length === 0) return Promise.resolve()
-  const each = pending.map(
-    (img) =>
-      new Promise<void>((done) => {
-        img.addEventListener('load', () => done(), { once: true })
-        img.addEventListener('error', () => done(), { once: true })
-      }),
-  )
-  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
-}
-
 /**
  * Once a screen has shown and the main thread is idle, the code of the screens its controls open, a few at
  * a time, so the tap that opens one finds its code in hand. What the member waits for comes first: a
- * navigation in flight and the shown screen's pictures; a screen left meanwhile stops its list.
+ * navigation in flight, the shown screen's first answers and its pictures in view (giveWay); a screen left
+ * meanwhile stops its list.
  */
 export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
   let active = true
   const stillShows = (shown: PageContext) => active && !shown.closed && nav.top() === shown
 
   async function run(shown: PageContext, routes: readonly AppRoute[]): Promise<void> {
-    await picturesIn()
     for (let i = 0; i < routes.length; i += AT_ONCE) {
       await giveWay(nav)
       if (!stillShows(shown)) return

@@ -29,9 +29,43 @@ export function slowConnection(): boolean {
   return connection.saveData === true || ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '')
 }
 
-/** Resolves once no navigation is in flight: a warm-up never shares the line with a screen the member waits for. */
+/** The pictures in view are waited for no longer than this. */
+const PICTURES_WAIT_MS = 3000
+
+/** Resolves once the pictures in view have come (or failed), or after PICTURES_WAIT_MS. */
+function picturesInView(): Promise<void> {
+  if (typeof document === 'undefined' || typeof innerHeight !== 'number') return Promise.resolve()
+  const pending = Array.from(document.querySelectorAll('img')).filter((img) => {
+    if (img.complete || !img.getAttribute('src')) return false
+    const r = img.getBoundingClientRect()
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  })
+  if (pending.length === 0) return Promise.resolve()
+  const each = pending.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true })
+        img.addEventListener('error', () => done(), { once: true })
+      }),
+  )
+  return Promise.race([Promise.all(each).then(() => undefined), new Promise<void>((done) => setTimeout(done, PICTURES_WAIT_MS))])
+}
+
+/**
+ * Resolves once the member waits for nothing: no navigation in flight, the shown screen's first requests
+ * answered and the pictures in view arrived. A warm-up never shares the line with what he is looking for.
+ */
 export async function giveWay(nav: Navigator): Promise<void> {
   await nav.settled()
+  await nav.top()?.firstAnswered()
+  // the screen draws what the answers brought, pictures included, before they are looked for
+  await nextFrame()
+  await picturesInView()
+}
+
+function nextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))
 }
 
 /** Runs `fn` once the launch screen's advert picture has come, the screen has gone, or after ADVERT_WAIT_MS. */

@@ -1,5 +1,4 @@
 import type { Navigator } from '../host/navigation'
-import { warmPictures } from '../host/pictures'
 import { tabBar } from '../lib/routes'
 import { useSessionStore } from '../store/session'
 import { giveWay, slowConnection } from './warm'
@@ -7,6 +6,41 @@ import { giveWay, slowConnection } from './warm'
 const CATEGORY = '/pages/category/category'
 const CART = '/pages/cart/cart'
 const MEMBER = '/pages/user/user'
+
+/** Pictures fetched together, and how long one group may hold the next back. */
+const PICTURES_AT_ONCE = 3
+const GROUP_WAIT_MS = 5000
+
+/**
+ * Fetches pictures ahead a few at a time, each group once the member waits for nothing (giveWay), so a tap
+ * meanwhile has the line for its own screen. Answers a release: the rest are not fetched, none is held.
+ */
+function pacedPictures(nav: Navigator, active: () => boolean): (urls: readonly string[]) => () => void {
+  return (urls) => {
+    if (typeof Image === 'undefined') return () => undefined
+    let held: HTMLImageElement[] = []
+    let released = false
+    void (async () => {
+      for (let i = 0; i < urls.length; i += PICTURES_AT_ONCE) {
+        await giveWay(nav)
+        if (released || !active()) return
+        const group = urls.slice(i, i + PICTURES_AT_ONCE).map((url) => {
+          const img = new Image()
+          img.decoding = 'async'
+          img.src = url
+          return img
+        })
+        held.push(...group)
+        const arrived = group.map((img) => new Promise<void>((done) => ((img.onload = () => done()), (img.onerror = () => done()))))
+        await Promise.race([Promise.all(arrived), new Promise<void>((done) => setTimeout(done, GROUP_WAIT_MS))])
+      }
+    })()
+    return () => {
+      released = true
+      held = []
+    }
+  }
+}
 
 /** The category tab's code, its first answer and its pictures, fetched before the member first asks. */
 async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<void> {
@@ -19,7 +53,7 @@ async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<v
     if (!active() || nav.state.tabs[CATEGORY]) return
     await giveWay(nav)
     if (!active() || nav.state.tabs[CATEGORY]) return
-    screen.warmCategory(() => sku.category(), warmPictures)
+    screen.warmCategory(() => sku.category(), pacedPictures(nav, active))
   } catch {
     // no network: the first visit fetches everything itself, and says so
   }
@@ -43,7 +77,7 @@ async function warmMemberTabs(nav: Navigator, active: () => boolean): Promise<vo
     ])
     await giveWay(nav)
     if (!active()) return
-    warmPictures([...cartPictures, ...memberHomePictures(useSessionStore().userInfo.portrait), ...tabBar.tabs.map((t) => '/' + t.selectedIcon)])
+    pacedPictures(nav, active)([...cartPictures, ...memberHomePictures(useSessionStore().userInfo.portrait), ...tabBar.tabs.map((t) => '/' + t.selectedIcon)])
   } catch {
     // no network: each first visit fetches its own code, and says so when it cannot
   }

@@ -53,6 +53,7 @@ export class PageContext {
   private timers = new Set<ReturnType<typeof setTimeout>>()
   // the requests started with the page's code, each handed out once; dropped when the page closes
   private firsts: Promise<FirstRequests | undefined> | undefined
+  private answered: Promise<void> | undefined
   private intervals = new Set<ReturnType<typeof setInterval>>()
 
   constructor(
@@ -114,6 +115,12 @@ export class PageContext {
   /** @internal the navigator hands over the first requests it started as the page was asked for */
   holdFirst(firsts: Promise<FirstRequests | undefined> | undefined): void {
     this.firsts = firsts
+    this.answered = firsts?.then((started) => Promise.allSettled(Object.values(started ?? {}))).then(() => undefined)
+  }
+
+  /** Resolves once the requests started with the page have answered (or failed), taken or not. */
+  firstAnswered(): Promise<void> {
+    return this.answered ?? Promise.resolve()
   }
 
   /**
@@ -137,6 +144,7 @@ export class PageContext {
     this.emit('unload')
     this.closed = true
     this.firsts = undefined
+    this.answered = undefined
     for (const t of this.timers) clearTimeout(t)
     for (const t of this.intervals) clearInterval(t)
     this.timers.clear()
