@@ -40,13 +40,15 @@ const until = (route: string, ...selectors: string[]): Until => ({ route, select
 
 declare global {
   interface Window {
-    __net?: { touchAt: number | null; shifts: { value: number; startTime: number }[] };
+    __net?: { touchAt: number | null; shifts: { value: number; startTime: number; moved: string[] }[] };
   }
 }
 
 /** Installed before the app's scripts: the latest touch, and every layout shift (those after input too). */
 function probe(): void {
-  const net = { touchAt: null as number | null, shifts: [] as { value: number; startTime: number }[] };
+  const net = { touchAt: null as number | null, shifts: [] as { value: number; startTime: number; moved: string[] }[] };
+  const describe = (node: Node | null) =>
+    node instanceof Element ? `${node.localName}${node.classList.length ? '.' + [...node.classList].join('.') : ''}` : String(node?.nodeName ?? '?');
   window.__net = net;
   const touched = (e: Event) => {
     net.touchAt ??= e.timeStamp;
@@ -54,7 +56,9 @@ function probe(): void {
   addEventListener('pointerdown', touched, { capture: true });
   addEventListener('touchstart', touched, { capture: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) net.shifts.push({ value: e.value, startTime: e.startTime });
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node: Node | null }[] })[]) {
+      net.shifts.push({ value: e.value, startTime: e.startTime, moved: (e.sources ?? []).map((src) => describe(src.node)) });
+    }
   }).observe({ type: 'layout-shift', buffered: true });
 }
 
@@ -152,8 +156,10 @@ async function openSession(journey: Journey): Promise<Session> {
       return ms;
     },
     async shiftSinceTap() {
-      const shifts = await page.evaluate(() => window.__net!.shifts);
-      return shifts.filter((x) => x.startTime >= touchAt).reduce((n, x) => n + x.value, 0);
+      const shifts = (await page.evaluate(() => window.__net!.shifts)).filter((x) => x.startTime >= touchAt);
+      // BENCH_SHIFTS=1 names what moved, for whoever hunts a shift down
+      if (process.env.BENCH_SHIFTS) for (const x of shifts) console.log(`    ${x.value.toFixed(3)} at ${Math.round(x.startTime - touchAt)} ms: ${x.moved.join(', ')}`);
+      return shifts.reduce((n, x) => n + x.value, 0);
     },
     look: (ms = LOOK_MS) => page.waitForTimeout(ms),
   };

@@ -41,6 +41,8 @@ export function createOrderList(deps: OrderListDeps) {
     orderPage: { pageNum: 1, lastPage: false, objs: [] as OrderSummary[] },
     loadingMore: 'loading' as LoadingMore,
     loading: false,
+    /** the tab's first page has answered (or failed): the footer has its place below the rows from then on */
+    answered: false,
   })
   // a restart opens a new generation: the answer of a request sent before it is discarded
   let generation = 0
@@ -54,6 +56,7 @@ export function createOrderList(deps: OrderListDeps) {
     try {
       const res = await deps.find({ pageNum: state.orderPage.pageNum, orderType: state.tabCurrentIndex })
       if (mine !== generation) return
+      state.answered = true
       if (isSuccess(res)) {
         const data = isRecord(res.data) ? res.data : {}
         state.orderPage.objs.push(...recordsOf<OrderSummary>(data.objs).slice(0, MAX_ORDERS_PER_ANSWER))
@@ -64,6 +67,7 @@ export function createOrderList(deps: OrderListDeps) {
       state.loading = false
     } catch {
       if (mine !== generation) return
+      state.answered = true
       state.loadingMore = 'noMore'
       state.loading = false
     }
@@ -72,6 +76,7 @@ export function createOrderList(deps: OrderListDeps) {
   /** From page 1 of the current tab, whatever is in flight. */
   function restart(): void {
     generation++
+    state.answered = false
     state.loading = false
     state.orderPage.pageNum = 1
     state.orderPage.lastPage = false
