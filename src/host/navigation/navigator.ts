@@ -92,8 +92,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     const code = loadPage(def)
     // awaited in the operation's turn, or never when the caller has closed by then
     code.catch(() => undefined)
-    // a tab keeps its page alive and asks for its own answers at each show: only stacked pages start theirs here
-    const first = def.tab === undefined ? startFirst(def, query) : undefined
+    // a tab keeps its page alive and asks for its own answers at each show: only stacked pages start theirs
+    // here, and not for a caller that has already closed (its call will open nothing)
+    const first = def.tab === undefined && !from?.closed ? startFirst(def, query) : undefined
     return { def, path, query, code, first }
   }
 
