@@ -30,6 +30,15 @@ export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
 
 /** Chunks asked for together: a few, so none of them holds the line long. */
 const AT_ONCE = 2
+// the fetching for the screen on show, while it lasts: the tabs' warm-ups wait for it (the next tap is
+// likelier to open one of these screens than a tab not yet visited)
+let fetching: Promise<void> = Promise.resolve()
+
+/** Resolves once the code of the screens the shown screen opens is in hand (or the screen was left). */
+export function nextScreensFetched(): Promise<void> {
+  return fetching
+}
+
 /**
  * Once a screen has shown and the main thread is idle, the code of the screens its controls open, a few at
  * a time, so the tap that opens one finds its code in hand. What the member waits for comes first: a
@@ -41,10 +50,13 @@ export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
   const stillShows = (shown: PageContext) => active && !shown.closed && nav.top() === shown
 
   async function run(shown: PageContext, routes: readonly AppRoute[]): Promise<void> {
-    for (let i = 0; i < routes.length; i += AT_ONCE) {
+    // the likeliest alone, so it is in hand soonest; then the others a few at a time
+    const batches = [routes.slice(0, 1)]
+    for (let i = 1; i < routes.length; i += AT_ONCE) batches.push(routes.slice(i, i + AT_ONCE))
+    for (const batch of batches) {
       await giveWay(nav)
       if (!stillShows(shown)) return
-      await Promise.all(routes.slice(i, i + AT_ONCE).map((r) => nav.preload(r)))
+      await Promise.all(batch.map((r) => nav.preload(r)))
       await new Promise<void>((next) => idle(next))
     }
   }
@@ -54,8 +66,11 @@ export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
     (shown) => {
       const routes = shown ? NEXT_SCREENS[shown.path as AppRoute] : undefined
       if (!shown || !routes) return
+      let done: () => void = () => undefined
+      fetching = new Promise<void>((resolve) => (done = resolve))
       idle(() => {
-        if (stillShows(shown)) void run(shown, routes)
+        if (stillShows(shown)) void run(shown, routes).finally(done)
+        else done()
       }, 2000)
     },
     { immediate: true },

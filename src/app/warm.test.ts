@@ -185,14 +185,14 @@ describe('warm-ups give way', () => {
     const asked = () => preload.mock.calls.map((c) => c[0])
     expect(asked()).toEqual(expect.arrayContaining(['/pages/product/product', '/pages/product/list', '/pages/index/letter']))
 
-    // the member home: its first two screens come, then it is left before its turn for the rest
+    // the member home: its likeliest screen comes first, then it is left before its turn for the rest
     preload.mockClear()
     await app.nav.switchToTab('/pages/user/user')
     await app.flush()
     await vi.advanceTimersByTimeAsync(3600)
     await app.flush()
     const first = asked().filter((r) => r !== '/pages/cart/cart' && r !== '/pages/category/category')
-    expect(first.slice(0, 2)).toEqual(['/pages/order/order', '/pages/integral/detail'])
+    expect(first[0]).toBe('/pages/order/order')
     await app.nav.switchToTab('/pages/index/index')
     await vi.advanceTimersByTimeAsync(8000)
     await app.flush()

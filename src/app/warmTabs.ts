@@ -2,6 +2,7 @@ import type { Navigator } from '../host/navigation'
 import { tabBar } from '../lib/routes'
 import { useSessionStore } from '../store/session'
 import { giveWay, slowConnection } from './warm'
+import { nextScreensFetched } from './nextScreens'
 
 const CATEGORY = '/pages/category/category'
 const CART = '/pages/cart/cart'
@@ -45,6 +46,7 @@ function pacedPictures(nav: Navigator, active: () => boolean): (urls: readonly s
 /** The category tab's code, its first answer and its pictures, fetched before the member first asks. */
 async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<void> {
   if (nav.state.tabs[CATEGORY]) return
+  await nextScreensFetched()
   await giveWay(nav)
   if (!active() || nav.state.tabs[CATEGORY]) return
   try {
@@ -66,6 +68,7 @@ async function warmCategoryTab(nav: Navigator, active: () => boolean): Promise<v
  */
 async function warmMemberTabs(nav: Navigator, active: () => boolean): Promise<void> {
   if (nav.state.tabs[CART] && nav.state.tabs[MEMBER]) return
+  await nextScreensFetched()
   await giveWay(nav)
   if (!active()) return
   try {
