@@ -1,7 +1,8 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
 import type { AppRoute } from '../lib/routes'
-import { giveWay, type Idle } from './warm'
+import { giveWay } from './giveWay'
+import type { Idle } from './warm'
 
 /** The screens each screen's controls open, the likeliest first. */
 export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {

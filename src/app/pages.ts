@@ -22,12 +22,10 @@ function loaderOf(route: AppRoute): PageLoader {
   return () => laterPages.get().then((m) => m.loadPage(route as LaterRoute))
 }
 
-// The screens that start their first requests at the tap (see ./pageLoaders): known here, so the routes
-// without any never wait for the loaders' chunk to find that out.
-const FIRST_ROUTED: ReadonlySet<AppRoute> = new Set(['/pages/product/product', '/pages/order/order', '/pages/integral/detail', '/pages/order/createOrder'])
-
+// The requests a screen sends first, started at the tap (./pageLoaders declares them): they come from the
+// chunk the page's code comes from anyway.
 function firstOf(route: AppRoute): PageDef['first'] {
-  if (!FIRST_ROUTED.has(route)) return undefined
+  if (route in firstPages) return undefined
   return (query) => laterPages.get().then((m) => m.firstRequests(route as LaterRoute, query))
 }
 

@@ -1,7 +1,7 @@
 import type { Navigator } from '../host/navigation'
 import { tabBar } from '../lib/routes'
 import { useSessionStore } from '../store/session'
-import { giveWay, slowConnection } from './warm'
+import { giveWay, slowConnection } from './giveWay'
 import { nextScreensFetched } from './nextScreens'
 
 const CATEGORY = '/pages/category/category'

@@ -51,9 +51,8 @@ export class PageContext {
     searchInputClicked: [], searchInputChanged: [], titleButtonTap: [], backPress: [],
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
-  // the requests started with the page's code, each handed out once; dropped when the page closes
-  private firsts: Promise<FirstRequests | undefined> | undefined
-  private answered: Promise<void> | undefined
+  /** @internal the requests the navigator started with the page's code (./first hands them out); dropped when the page closes */
+  firsts: Promise<FirstRequests | undefined> | undefined
   private intervals = new Set<ReturnType<typeof setInterval>>()
 
   constructor(
@@ -112,39 +111,12 @@ export class PageContext {
     return consumed
   }
 
-  /** @internal the navigator hands over the first requests it started as the page was asked for */
-  holdFirst(firsts: Promise<FirstRequests | undefined> | undefined): void {
-    this.firsts = firsts
-    this.answered = firsts?.then((started) => Promise.allSettled(Object.values(started ?? {}))).then(() => undefined)
-  }
-
-  /** Resolves once the requests started with the page have answered (or failed), taken or not. */
-  firstAnswered(): Promise<void> {
-    return this.answered ?? Promise.resolve()
-  }
-
-  /**
-   * The answer of the request under `key` if the navigator started it with the page's code, else `send()`.
-   * Each started request is handed out once: a second call, or any call after a failed start, sends anew.
-   */
-  takeFirst<T>(key: string, send: () => Promise<T>): Promise<T> {
-    const held = this.firsts
-    if (!held) return send()
-    return held.then((started) => {
-      const answer = started?.[key]
-      if (!answer) return send()
-      delete started[key]
-      return answer as Promise<T>
-    })
-  }
-
   /** @internal closes the page: unload, then every timer and pending completion is dropped */
   close(): void {
     if (this.closed) return
     this.emit('unload')
     this.closed = true
     this.firsts = undefined
-    this.answered = undefined
     for (const t of this.timers) clearTimeout(t)
     for (const t of this.intervals) clearInterval(t)
     this.timers.clear()

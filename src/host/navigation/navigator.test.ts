@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
-import { firstKey, usePage, type PageContext, type Query } from './index'
+import { firstKey, takeFirst, usePage, type PageContext, type Query } from './index'
 import { NO_ANSWER_TEXT } from '../http'
 
 // A page that writes every hook it receives into the shared log as "name:hook".
@@ -415,7 +415,7 @@ describe('a page’s first request, started with its code', () => {
     const component = hookPage('item', (page) => {
       page.onLoad((q: Query) => {
         const body = { id: q.id }
-        page.guard(page.takeFirst(firstKey('find', body), () => send(body.id))).then(
+        page.guard(takeFirst(page, firstKey('find', body), () => send(body.id))).then(
           (answer) => log.push(`item:answer ${answer}`),
           (err: unknown) => log.push(`item:failed ${String(err)}`),
         )
@@ -426,7 +426,7 @@ describe('a page’s first request, started with its code', () => {
         await opts.code?.()
         return { default: component }
       },
-      first: (q) => ({ [firstKey('find', { id: q.id })]: send(q.id) }),
+      first: async (q) => ({ [firstKey('find', { id: q.id })]: send(q.id) }),
     })
     return { def, started }
   }
@@ -474,8 +474,8 @@ describe('a page’s first request, started with its code', () => {
     answers[0].resolve('a')
     answers[1].resolve('b')
     answers[2].resolve('c')
-    const again = await page.takeFirst(firstKey('find', { id: '7' }), () => Promise.resolve('sent again'))
-    const other = await page.takeFirst(firstKey('find', { id: '8' }), () => Promise.resolve('sent for 8'))
+    const again = await takeFirst(page, firstKey('find', { id: '7' }), () => Promise.resolve('sent again'))
+    const other = await takeFirst(page, firstKey('find', { id: '8' }), () => Promise.resolve('sent for 8'))
     expect([again, other]).toEqual(['sent again', 'sent for 8'])
     expect(started).toEqual(['7'])
   })

@@ -103,27 +103,18 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
    * closed first) is dropped with the operation or the page; a failure of one is the page's to hear, if it asks.
    */
   function startFirst(def: PageDef, query: Record<string, string>): Promise<FirstRequests | undefined> | undefined {
-    if (!def.first) return undefined
-    let started: ReturnType<NonNullable<PageDef['first']>>
-    try {
-      started = def.first({ ...query })
-    } catch (err) {
-      warn(`${def.route}: its first requests did not start (${err instanceof Error ? err.message : String(err)})`)
-      return undefined
-    }
     const quiet = (firsts: FirstRequests | undefined) => {
       for (const answer of Object.values(firsts ?? {})) answer.catch(() => undefined)
       return firsts
     }
-    if (!(started instanceof Promise)) return Promise.resolve(quiet(started))
-    // the page then sends its requests itself
-    return started.then(quiet, () => undefined)
+    // none started: the page then sends its requests itself
+    return def.first?.({ ...query }).then(quiet, () => undefined)
   }
 
   /** A new stacked page, holding the requests started for it. */
   function stackedPage(p: NonNullable<ReturnType<typeof prepare>>, code: LoadedPage): PageContext {
     const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
-    ctx.holdFirst(p.first)
+    ctx.firsts = p.first
     return ctx
   }
 
