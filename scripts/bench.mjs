@@ -141,4 +141,7 @@ console.log(`\n(${relative(root, manifestFile)})`);
 if (process.env.BENCH_BROWSER !== '0') {
   const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'bench.ts')], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) console.log('\n(the browser section did not finish; the figures above stand)');
+  // the same journeys' steps on an emulated slow phone line (e2e/bench-network.ts)
+  const slow = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'bench-network.ts')], { cwd: root, stdio: 'inherit' });
+  if (slow.status !== 0) console.log('\n(the slow-network section did not finish; the figures above stand)');
 }

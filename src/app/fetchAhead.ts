@@ -6,18 +6,18 @@ import { entryRoute } from '../lib/routes'
 import { useSessionStore } from '../store/session'
 import { warmHome } from '../pages/index/homeWarm'
 import { warmTabs } from './warmTabs'
+import { preloadNextScreens } from './nextScreens'
+import type { Idle } from './giveWay'
 
 const HOME = '/pages/index/index'
-
-/** Runs `fn` when the main thread is idle, as long as the fetching ahead has not been stopped. */
-export type Idle = (fn: () => void, timeout?: number) => void
 
 /**
  * The home and category tabs' fetching ahead, from the first launch screen on:
  * - while a launch screen shows, with consent given and a session held (it will hand over to the home tab):
  *   the home tab's answers and first pictures;
  * - once the home tab has shown and the main thread is idle: the category tab's code, answer and pictures;
- *   then the cart and member tabs' code and fixed pictures.
+ *   then the cart and member tabs' code and fixed pictures;
+ * - once any screen has shown: the code of the screens it opens (./nextScreens).
  * Answers a stop.
  */
 export function fetchAhead(nav: Navigator, idle: Idle): () => void {
@@ -50,9 +50,12 @@ export function fetchAhead(nav: Navigator, idle: Idle): () => void {
     { immediate: true },
   )
 
+  const stopNext = preloadNextScreens(nav, idle)
+
   return () => {
     active = false
     stopLaunch()
     stopHome()
+    stopNext()
   }
 }

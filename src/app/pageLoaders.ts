@@ -1,4 +1,7 @@
-import type { PageLoader } from '../host/navigation/types'
+import type { FirstRequests, PageLoader } from '../host/navigation/types'
+import { firstKey } from '../host/navigation/first'
+import { services } from '../api/registry'
+import { tabOf } from '../pages/order/orderList'
 import type { AppRoute, FirstRoute } from '../lib/routes'
 import { windows } from '../lib/windows'
 
@@ -44,4 +47,33 @@ export type LaterRoute = keyof typeof loaders
 export async function loadPage(route: LaterRoute): ReturnType<PageLoader> {
   const { default: component } = await loaders[route]()
   return { default: component, window: windows[route] }
+}
+
+type Query = Record<string, string>
+
+// The request each of these screens sends first on load, sent instead at the tap, beside the screen's code:
+// the same operation with the same body, under the key the screen takes it by (the screen's own check of
+// the answer runs as it does on an answer it asked for itself).
+const firsts: Partial<Record<LaterRoute, (query: Query) => FirstRequests>> = {
+  '/pages/product/product': (q) => {
+    if (!q.id) return {}
+    const body = { id: q.id }
+    return { [firstKey('findSpuBySkuid', body)]: services.sku.findSpuBySkuid(body) }
+  },
+  '/pages/order/order': (q) => {
+    const body = { pageNum: 1, orderType: tabOf(q.state) }
+    return { [firstKey('findOrderList', body)]: services.orders.find(body) }
+  },
+  '/pages/integral/detail': () => ({ [firstKey('integral')]: services.user.integral() }),
+  '/pages/order/createOrder': (q) => {
+    const out: FirstRequests = { [firstKey('getDefaultAddress')]: services.address.findDefaultAddress() }
+    if (q.skuid !== undefined) out[firstKey('findSku', { id: q.skuid })] = services.sku.find({ id: q.skuid })
+    if (q.skuData !== undefined) out[firstKey('findSkuList', { skuData: q.skuData })] = services.sku.findSkuList({ skuData: q.skuData })
+    return out
+  },
+}
+
+/** Starts the screen's first requests, or nothing for a screen that declares none. */
+export function firstRequests(route: LaterRoute, query: Query): FirstRequests | undefined {
+  return firsts[route]?.(query)
 }

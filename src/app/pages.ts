@@ -22,12 +22,19 @@ function loaderOf(route: AppRoute): PageLoader {
   return () => laterPages.get().then((m) => m.loadPage(route as LaterRoute))
 }
 
+// The requests a screen sends first, started at the tap (./pageLoaders declares them): they come from the
+// chunk the page's code comes from anyway.
+function firstOf(route: AppRoute): PageDef['first'] {
+  if (route in firstPages) return undefined
+  return (query) => laterPages.get().then((m) => m.firstRequests(route as LaterRoute, query))
+}
+
 /** Fetches the loaders of the pages beyond the first screens; false when they could not be had. */
 export function warmLaterPages(): Promise<boolean> {
   return laterPages.warm()
 }
 
 /** The route table with each page's loader: what the navigator is built from. */
-export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaderOf(r.route) }))
+export const pages: readonly PageDef[] = routes.map((r) => ({ ...r, load: loaderOf(r.route), first: firstOf(r.route) }))
 
 export { tabBar, entryRoute } from '../lib/routes'

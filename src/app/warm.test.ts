@@ -31,7 +31,14 @@ async function launch(stored: Record<string, unknown>, loadAhead: () => Promise<
   stop = warmAhead(app.nav, loadAhead)
   startApp()
   await app.flush()
-  // idle time on the launch screen, well within its advert
+  await advertCame()
+}
+
+/** The launch screen's first advert picture has come; then idle time on it, well within its advert. */
+async function advertCame() {
+  await app.flush()
+  const picture = app.view().find('.launch-advert img')
+  if (picture.exists()) await picture.trigger('load')
   await vi.advanceTimersByTimeAsync(600)
   await app.flush()
 }
@@ -54,8 +61,7 @@ describe('fetching ahead', () => {
     await vi.waitFor(() => expect(app.view().find('.consent-agree').exists()).toBe(true))
     expect(paths()).toEqual([])
     await app.view().find('.consent-agree').trigger('click')
-    await vi.advanceTimersByTimeAsync(600)
-    await app.flush()
+    await advertCame()
     expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
   })
 
@@ -83,9 +89,7 @@ describe('fetching ahead', () => {
     expect(paths()).toEqual(['/apphome/loginRotation', '/public/update', ...HOME_PATHS])
     app.http.requests = []
     app.lifecycle.show()
-    await app.flush()
-    await vi.advanceTimersByTimeAsync(600)
-    await app.flush()
+    await advertCame()
     expect(app.route()).toBe('/pages/navigation/navigation')
     expect(loadAhead).toHaveBeenCalledTimes(2)
     expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
@@ -129,5 +133,69 @@ describe('fetching ahead', () => {
     await app.nav.switchToTab('/pages/user/user')
     await app.flush()
     expect(paths()).toContain('/memberservice/level')
+  })
+})
+
+describe('warm-ups give way', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('nothing is fetched ahead while the advert picture is on its way, until the screen hands over', async () => {
+    const loadAhead = vi.fn(inHand)
+    app = await mountApp({ stored: { [STORAGE_KEYS.consent]: { canUse: 1 } }, respond: byPath({ '/apphome/loginRotation': advert }) })
+    stop = warmAhead(app.nav, loadAhead)
+    startApp()
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(2000)
+    await app.flush()
+    expect(paths()).toEqual(['/apphome/loginRotation'])
+    expect(loadAhead).not.toHaveBeenCalled()
+    // a picture that never comes holds nothing back for good: the advert's time ends, the home tab shows
+    await vi.advanceTimersByTimeAsync(1500)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    expect(loadAhead).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a 3g line', { effectiveType: '3g' }],
+    ['a 2g line', { effectiveType: '2g' }],
+    ['save-data', { effectiveType: '4g', saveData: true }],
+  ])('on %s the tabs are not warmed; each first visit fetches its own', async (_what, connection) => {
+    vi.stubGlobal('navigator', { ...globalThis.navigator, connection })
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    const preload = vi.spyOn(app.nav, 'preload')
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(5000)
+    await app.flush()
+    expect(paths()).not.toContain('/sku/category')
+    expect(preload.mock.calls.map((c) => c[0])).not.toEqual(expect.arrayContaining(['/pages/category/category']))
+    expect(preload.mock.calls.map((c) => c[0])).not.toEqual(expect.arrayContaining(['/pages/cart/cart']))
+  })
+
+  it('once a screen has shown, the code of the screens it opens is fetched, a few at a time; a screen left stops its list', async () => {
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    const preload = vi.spyOn(app.nav, 'preload')
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(8000)
+    await app.flush()
+    const asked = () => preload.mock.calls.map((c) => c[0])
+    expect(asked()).toEqual(expect.arrayContaining(['/pages/product/product', '/pages/product/list', '/pages/index/letter']))
+
+    // the member home: its likeliest screen comes first, then it is left before its turn for the rest
+    preload.mockClear()
+    await app.nav.switchToTab('/pages/user/user')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(3600)
+    await app.flush()
+    const first = asked().filter((r) => r !== '/pages/cart/cart' && r !== '/pages/category/category')
+    expect(first[0]).toBe('/pages/order/order')
+    await app.nav.switchToTab('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(8000)
+    await app.flush()
+    expect(asked()).not.toContain('/pages/set/qrcode')
   })
 })

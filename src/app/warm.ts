@@ -4,7 +4,7 @@ import { warmFeedback } from '../host/web/feedback/feedback'
 import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
 import { warmLaterPages } from './pages'
-import type { Idle } from './fetchAhead'
+import type { Idle } from './giveWay'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
@@ -12,10 +12,29 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   else setTimeout(fn, 50)
 }
 
+/** What the launch screen shares once its first advert picture has come (or failed to). */
+export const ADVERT_SHOWN = 'advertShown'
+
 /**
- * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen
- * shows: the toast and dialog code (in hand before the first no-answer toast), the loaders of every other
- * page, and the fetch-ahead of the home and category tabs (./fetchAhead).
+ * Runs `fn` once the launch screen's advert picture has come (or failed) or the screen has gone: it hands
+ * over when its adverts' time is up, or at once without adverts, so nothing waits for good.
+ */
+function afterAdvert(nav: Navigator, launch: PageContext, fn: () => void): void {
+  const stop = watch(
+    () => launch.data[ADVERT_SHOWN] === true || nav.top() !== launch,
+    (ready) => {
+      if (!ready) return
+      stop()
+      fn()
+    },
+  )
+}
+
+/**
+ * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen's
+ * advert picture has come (the picture has the line to itself first): the toast and dialog code (in hand
+ * before the first no-answer toast), the loaders of every other page, and the fetch-ahead of the tabs and
+ * of the screens each screen opens (./fetchAhead).
  */
 export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./fetchAhead')> = () => import('./fetchAhead')): () => void {
   // the home and category tabs' fetch-ahead is a chunk of its own: the launch screen's first frames and the
@@ -34,16 +53,18 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
     (top) => {
       if (!top || top === launchSeen) return
       launchSeen = top
-      idle(() => {
-        void warmFeedback()
-        void warmLaterPages()
-        ahead.get().then(
-          (m) => {
-            if (active) stopAhead ??= m.fetchAhead(nav, idle)
-          },
-          () => undefined,
-        )
-      })
+      afterAdvert(nav, top, () =>
+        idle(() => {
+          void warmFeedback()
+          void warmLaterPages()
+          ahead.get().then(
+            (m) => {
+              if (active) stopAhead ??= m.fetchAhead(nav, idle)
+            },
+            () => undefined,
+          )
+        }),
+      )
     },
     { immediate: true },
   )

@@ -108,8 +108,12 @@ export function attrHtml(product: ProductSeed): string {
 
 export function detailHtml(product: ProductSeed): string {
   const gallery = viewsOf(product).filter((v) => v !== 1);
-  const pictures = [detailPicture(product.id), ...gallery.slice(0, 2).map((v) => productPicture(product.id, v))]
-    .map((path) => `<img src="${upload(path)}" style="width:100%;display:block" alt="">`)
+  // each with its size, so the screen keeps its box while it comes
+  const pictures = [
+    { path: detailPicture(product.id), width: 750, height: 460 },
+    ...gallery.slice(0, 2).map((v) => ({ path: productPicture(product.id, v), width: 600, height: 600 })),
+  ]
+    .map(({ path, width, height }) => `<img src="${upload(path)}" width="${width}" height="${height}" style="width:100%;display:block" alt="">`)
     .join('');
   const vip = product.returnPoints
     ? `<p style="margin:8px 12px;color:#fa436a"><font size="3">购买即返 <b>${product.returnPoints}</b> 积分</font></p>`

@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowRef, type Component, type Ref } from 'vue'
-import type { PageDef, WindowSettings } from './types'
+import type { FirstRequests, PageDef, WindowSettings } from './types'
 import type { Query } from './route'
 
 type Fn<A extends unknown[] = []> = (...args: A) => void
@@ -51,6 +51,8 @@ export class PageContext {
     searchInputClicked: [], searchInputChanged: [], titleButtonTap: [], backPress: [],
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
+  /** @internal the requests the navigator started with the page's code (./first hands them out); dropped when the page closes */
+  firsts: Promise<FirstRequests | undefined> | undefined
   private intervals = new Set<ReturnType<typeof setInterval>>()
 
   constructor(
@@ -114,6 +116,7 @@ export class PageContext {
     if (this.closed) return
     this.emit('unload')
     this.closed = true
+    this.firsts = undefined
     for (const t of this.timers) clearTimeout(t)
     for (const t of this.intervals) clearInterval(t)
     this.timers.clear()

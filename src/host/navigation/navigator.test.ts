@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../../test/harness'
-import { usePage, type PageContext, type Query } from './index'
+import { firstKey, takeFirst, usePage, type PageContext, type Query } from './index'
 import { NO_ANSWER_TEXT } from '../notes'
 
 // A page that writes every hook it receives into the shared log as "name:hook".
@@ -440,5 +440,131 @@ describe('focus as pages show', () => {
     await app.nav.relaunchTo('/pages/x/own')
     await app.flush()
     expect(active()?.matches('h1.own')).toBe(true)
+  })
+})
+
+describe('a page’s first request, started with its code', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void
+    let reject!: (e: unknown) => void
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  // a screen that asks for its record on load, as a real screen does: through takeFirst, sending itself otherwise
+  function firstPage(opts: { code?: () => Promise<void>; answers: ReturnType<typeof deferred<string>>[] }) {
+    let sent = 0
+    const started: string[] = []
+    const send = (id: string) => {
+      const d = opts.answers[sent++]
+      started.push(id)
+      return d.promise
+    }
+    const component = hookPage('item', (page) => {
+      page.onLoad((q: Query) => {
+        const body = { id: q.id }
+        page.guard(takeFirst(page, firstKey('find', body), () => send(body.id))).then(
+          (answer) => log.push(`item:answer ${answer}`),
+          (err: unknown) => log.push(`item:failed ${String(err)}`),
+        )
+      })
+    })
+    const def = testPage('/pages/z/item', component, {
+      load: async () => {
+        await opts.code?.()
+        return { default: component }
+      },
+      first: async (q) => ({ [firstKey('find', { id: q.id })]: send(q.id) }),
+    })
+    return { def, started }
+  }
+
+  async function startWith(def: ReturnType<typeof testPage>) {
+    log = []
+    app = await mountApp({ pages: [...registry, def] })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.flush()
+    log = []
+  }
+
+  it.each([
+    ['before the page mounts', true],
+    ['after the page has mounted', false],
+  ])('is sent once, at the tap, and the page takes it when the answer comes %s', async (_when, answerFirst) => {
+    const code = deferred<void>()
+    const answer = deferred<string>()
+    const { def, started } = firstPage({ code: () => code.promise, answers: [answer] })
+    await startWith(def)
+
+    const opened = app.nav.openPage('/pages/z/item?id=7')
+    // sent at the tap, while the code is still on its way
+    expect(started).toEqual(['7'])
+    if (answerFirst) answer.resolve('record 7')
+    code.resolve()
+    await opened
+    await app.flush()
+    if (!answerFirst) {
+      expect(log).toEqual(['item:load{"id":"7"}', 'item:show', 'item:ready'])
+      answer.resolve('record 7')
+      await app.flush()
+    }
+    expect(log).toContain('item:answer record 7')
+    expect(started).toEqual(['7'])
+  })
+
+  it('a page asking with another body, or a second time, sends its own', async () => {
+    const answers = [deferred<string>(), deferred<string>(), deferred<string>()]
+    const { def, started } = firstPage({ answers })
+    await startWith(def)
+    await app.nav.openPage('/pages/z/item?id=7')
+    await app.flush()
+    const page = app.top()!
+    answers[0].resolve('a')
+    answers[1].resolve('b')
+    answers[2].resolve('c')
+    const again = await takeFirst(page, firstKey('find', { id: '7' }), () => Promise.resolve('sent again'))
+    const other = await takeFirst(page, firstKey('find', { id: '8' }), () => Promise.resolve('sent for 8'))
+    expect([again, other]).toEqual(['sent again', 'sent for 8'])
+    expect(started).toEqual(['7'])
+  })
+
+  it('a page that never mounts drops its answer, failed or not, and the next open asks anew', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    process.on('unhandledRejection', onUnhandled)
+    try {
+      let failCode = 2
+      const answers = [deferred<string>(), deferred<string>(), deferred<string>()]
+      const { def, started } = firstPage({
+        code: async () => {
+          if (failCode-- > 0) throw new TypeError('Failed to fetch dynamically imported module')
+        },
+        answers,
+      })
+      await startWith(def)
+
+      // the code fails: nothing opens, and the answer arriving late (or failing) lands nowhere
+      await expect(app.nav.openPage('/pages/z/item?id=1')).resolves.toBe(false)
+      answers[0].resolve('stale 1')
+      await expect(app.nav.openPage('/pages/z/item?id=2')).resolves.toBe(false)
+      answers[1].reject(new Error('no network'))
+      await app.flush()
+      await new Promise((r) => setTimeout(r, 0))
+      expect(log).toEqual([])
+      expect(stackPaths()).toEqual(['/pages/start/start'])
+
+      // a page that opens and closes before its answer: the answer changes nothing
+      await app.nav.openPage('/pages/z/item?id=1')
+      await app.flush()
+      await app.nav.goBack()
+      answers[2].resolve('late 1')
+      await app.flush()
+      expect(started).toEqual(['1', '2', '1'])
+      expect(log).not.toContain('item:answer stale 1')
+      expect(log).not.toContain('item:answer late 1')
+      expect(unhandled).toEqual([])
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+    }
   })
 })

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue'
-import type { PageDef, TabBarSettings, WindowSettings } from './types'
+import type { FirstRequests, PageDef, TabBarSettings, WindowSettings } from './types'
 import { PageContext, type PageNavigator } from './context'
 import { parseRoute, resolveRoute } from './route'
 import { loadTitleTools, needsTitleTools } from './titleTools'
@@ -90,7 +90,30 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     const code = loadPage(def)
     // awaited in the operation's turn, or never when the caller has closed by then
     code.catch(() => undefined)
-    return { def, path, query, code }
+    // a tab keeps its page alive and asks for its own answers at each show: only stacked pages start theirs
+    // here, and not for a caller that has already closed (its call will open nothing)
+    const first = def.tab === undefined && !from?.closed ? startFirst(def, query) : undefined
+    return { def, path, query, code, first }
+  }
+
+  /**
+   * The page's first requests, sent now beside its code. An answer the page never takes (it did not open, or
+   * closed first) is dropped with the operation or the page; a failure of one is the page's to hear, if it asks.
+   */
+  function startFirst(def: PageDef, query: Record<string, string>): Promise<FirstRequests | undefined> | undefined {
+    const quiet = (firsts: FirstRequests | undefined) => {
+      for (const answer of Object.values(firsts ?? {})) answer.catch(() => undefined)
+      return firsts
+    }
+    // none started: the page then sends its requests itself
+    return def.first?.({ ...query }).then(quiet, () => undefined)
+  }
+
+  /** A new stacked page, holding the requests started for it. */
+  function stackedPage(p: NonNullable<ReturnType<typeof prepare>>, code: LoadedPage): PageContext {
+    const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+    ctx.firsts = p.first
+    return ctx
   }
 
   /** The page's code, or undefined after telling the member it could not be had; the stack is untouched. */
@@ -161,7 +184,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (from?.closed) return false
         const code = await codeOf(p)
         if (!code) return false
-        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+        const ctx = stackedPage(p, code)
         await enter(ctx, () => state.stack.push(ctx))
         return true
       })
@@ -174,7 +197,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (from?.closed) return false
         const code = await codeOf(p)
         if (!code) return false
-        const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+        const ctx = stackedPage(p, code)
         const old = state.stack.pop()
         old?.close()
         await enter(ctx, () => state.stack.push(ctx))
@@ -194,7 +217,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
         if (p.def.tab !== undefined) {
           await showTab(p.def, code, p.query)
         } else {
-          const ctx = new PageContext(p.def, p.path, p.query, code.component, nav, code.window)
+          const ctx = stackedPage(p, code)
           await enter(ctx, () => state.stack.push(ctx))
         }
         return true

@@ -46,8 +46,18 @@ export interface RouteDef {
   tab?: number
 }
 
+/** The requests a page sends first on load, each under its firstKey, already on their way. */
+export type FirstRequests = Record<string, Promise<unknown>>
+
+/**
+ * Starts the requests a page sends first on load, from the route's query: the navigator calls it as the
+ * page's code is asked for, so the answers travel beside the code instead of after it.
+ */
+export type FirstRequestsOf = (query: Record<string, string>) => Promise<FirstRequests | undefined>
+
 export interface PageDef extends RouteDef {
   load: PageLoader
+  first?: FirstRequestsOf
 }
 
 export interface TabDef {

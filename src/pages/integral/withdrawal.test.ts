@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope, WithdrawalApplication } from '../../api/types'
 import { identifyCard } from '../../lib/bankCards'
-import { createWithdrawal, decimalOf, MESSAGES, MOBILE_PATTERN, taxAndNet, taxLines, withdrawalCheck, type BankForm } from './withdrawal'
+import { createWithdrawal, decimalOf, MESSAGES, MOBILE_PATTERN, taxAndNet, taxLines, withdrawalCheck, type BankForm, type WithdrawalDeps } from './withdrawal'
 
 describe('tax and net', () => {
   it.each([
@@ -104,9 +104,9 @@ describe('the withdrawal screen', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function open(money = '1000') {
+  function open(money = '1000', lookup: WithdrawalDeps['identifyCard'] = identifyCard) {
     const w = createWithdrawal({
-      identifyCard,
+      identifyCard: lookup,
       apply: (body) => {
         applied.push(body)
         return answer()
@@ -135,6 +135,29 @@ describe('the withdrawal screen', () => {
     // an unknown number hides the button and leaves the bank row as it was
     w.cardChanged('123456040256489')
     expect(w.state).toMatchObject({ payVisible: true, bankName: '招商银行' })
+  })
+
+  it('with the table still on its way, answers as it does once it is in hand; a late answer for an earlier number is dropped', async () => {
+    const held: Array<() => void> = []
+    let tableFails = false
+    const w = open('1000', (card) => new Promise((res, rej) => held.push(() => (tableFails ? rej(new TypeError('no network')) : res(identifyCard(card))))))
+    w.cardChanged('622848040256489')
+    w.cardChanged('6225751234567890')
+    held[1]()
+    held[0]()
+    await flushPromises()
+    expect(w.state).toMatchObject({ payVisible: true, bankName: MESSAGES.creditCard })
+    // the member corrects the number; a table that cannot be had answers as for an unknown number
+    w.cardChanged('622848040256489')
+    held[2]()
+    await flushPromises()
+    expect(w.state).toMatchObject({ payVisible: false, bankName: '中国农业银行' })
+    tableFails = true
+    w.cardChanged('6228480402564890')
+    held[3]()
+    await flushPromises()
+    expect(w.state.payVisible).toBe(true)
+    expect(w.state.bankName).toBe('中国农业银行')
   })
 
   it('refuses a credit card in the bank row and the branch field', () => {

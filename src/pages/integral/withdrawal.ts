@@ -89,7 +89,8 @@ export function taxLines(typed: string, tax: number, net: number): string[] {
 }
 
 export interface WithdrawalDeps {
-  identifyCard(card: string): CardInfo | null
+  /** may answer later: the bank-card table is fetched as the form opens */
+  identifyCard(card: string): CardInfo | null | Promise<CardInfo | null>
   apply(body: WithdrawalApplication): Promise<Envelope<unknown>>
   /** the tax dialog: true when the member confirms */
   confirmDialog(title: string, content: string): Promise<boolean>
@@ -117,13 +118,32 @@ export function createWithdrawal(deps: WithdrawalDeps) {
     state.money = query.money ?? '0'
   }
 
+  // the card number the last lookup was for: a later answer for an earlier number is dropped
+  let lookedUp = ''
+
   function cardChanged(card: string): void {
+    lookedUp = card
     state.payVisible = true
     state.cardHint = MESSAGES.cardNeeded
     if (card.length < MIN_CARD_LENGTH) return
     const info = deps.identifyCard(card)
-    // no match: the bank row keeps what it showed
-    if (info === null) return
+    if (info instanceof Promise) {
+      info.then(
+        (found) => lookedUp === card && showCard(found),
+        // the table could not be had: as for a number it does not know
+        () => lookedUp === card && showCard(null),
+      )
+      return
+    }
+    showCard(info)
+  }
+
+  function showCard(info: CardInfo | null): void {
+    if (info === null) {
+      // the bank row keeps what it showed
+      state.payVisible = true
+      return
+    }
     if (info.cardType === 'CC') {
       state.bankName = MESSAGES.creditCard
       state.bank.bankName = MESSAGES.creditCard

@@ -43,6 +43,8 @@ export function createOrderList(deps: OrderListDeps) {
     loading: false,
     /** the latest page did not come (a refusal, an answer that is no envelope, a failed call): offer it again */
     failed: false,
+    /** the tab's first page has answered (or failed): the footer has its place below the rows from then on */
+    answered: false,
   })
   // a restart opens a new generation: the answer of a request sent before it is discarded
   let generation = 0
@@ -57,6 +59,7 @@ export function createOrderList(deps: OrderListDeps) {
     try {
       const res = await deps.find({ pageNum: state.orderPage.pageNum, orderType: state.tabCurrentIndex })
       if (mine !== generation) return
+      state.answered = true
       if (isSuccess(res)) {
         const data = isRecord(res.data) ? res.data : {}
         for (const order of recordsOf<OrderSummary>(data.objs)) state.orderPage.objs.push(order)
@@ -69,6 +72,7 @@ export function createOrderList(deps: OrderListDeps) {
       state.loading = false
     } catch {
       if (mine !== generation) return
+      state.answered = true
       state.loadingMore = 'noMore'
       state.loading = false
       // "no more" would read as "you have no orders"
@@ -84,6 +88,7 @@ export function createOrderList(deps: OrderListDeps) {
   /** From page 1 of the current tab, whatever is in flight. */
   function restart(): void {
     generation++
+    state.answered = false
     state.loading = false
     state.orderPage.pageNum = 1
     state.orderPage.lastPage = false

@@ -62,7 +62,8 @@ describe('product detail screen', () => {
   it('shows the product: pd-carousel, two-decimal price, points label, figures and the description', async () => {
     await openProduct()
     expect(app.sent('/sku/findSpuBySkuid')).toEqual([{ id: '57' }])
-    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
+    // the first picture, title and price come first; the other pictures and the description once it has come
+    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', undefined])
     // numbered, so that a screen reader tells the pictures apart
     const title = frame().get('.introduce .title').text()
     expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('alt'))).toEqual([`${title} 图1/2`, `${title} 图2/2`])
@@ -71,6 +72,11 @@ describe('product detail screen', () => {
     expect(frame().find('.price-box .sr-only').text()).toBe('¥12.50')
     expect(frame().find('.bot-row').text()).toContain('销量: 320')
     expect(frame().find('.bot-row').text()).toContain('库存: 8')
+    expect(frame().find('.detail-desc .rich-img').exists()).toBe(false)
+    await frame().find('.pd-carousel-img').trigger('load')
+    await app.flush()
+    expect(frame().findAll('.pd-carousel-img').map((i) => i.attributes('src'))).toEqual(['/p/57.png', '/p/57-3.png'])
+    await vi.waitFor(() => expect(frame().find('.detail-desc .rich-img').exists()).toBe(true))
     const pics = frame().findAll('.detail-desc .rich-img')
     expect(pics.map((p) => p.attributes('src'))).toEqual(['/p/d1.png', '/p/d2.png'])
     // a link to another site opens outside the app; one into the app goes nowhere

@@ -85,6 +85,21 @@ describe('loading the product', () => {
     expect(deps.msg).not.toHaveBeenCalled()
   })
 
+  it('paints the introduction before the sanitiser has come, and the rich text once it has', async () => {
+    let arrive!: () => void
+    const sanitiser = import('../../lib/richText')
+    const s = setup()
+    const richText = vi.fn(() => new Promise<Awaited<typeof sanitiser>>((res) => (arrive = () => void sanitiser.then(res))))
+    const screen = createProductDetail({ ...s.deps, richText } as unknown as ProductDeps)
+    const loading = screen.load({ id: '57' })
+    await vi.waitFor(() => expect(richText).toHaveBeenCalled())
+    expect(screen.state).toMatchObject({ title: '云岭红茶', price: '12.50', detail: '', attr: '' })
+    expect(screen.state.imgList).toEqual(['/p/57.png', '/p/57-2.png'])
+    arrive()
+    await loading
+    expect(screen.state.detail).toBe('<!--clean--><p><img class="rich-img" src="/p/d1.png"></p>')
+  })
+
   it.each([
     ['no id', {}],
     ['an empty id', { id: '' }],

@@ -5,7 +5,6 @@ import type { ProductAnswer, ProductRecord, SkuIdBody, SkuRecord } from '../../w
 import { toPrice } from '../../lib/money'
 import { oneAtATime } from '../../lib/oneAtATime'
 import { isRecord, recordsOf } from '../../lib/records'
-import { prepareAttr, prepareDetail } from '../../lib/richText'
 
 /** One specification of the product, as the sheet offers it: the sku record with its price as text. */
 export interface SkuEntry extends Omit<Partial<SkuRecord>, 'id' | 'price' | 'stock'> {
@@ -25,6 +24,8 @@ export interface ProductDeps {
   msg(text: unknown): void
   setTimeout(fn: () => void, ms: number): unknown
   openPage(route: string): void
+  /** the HTML sanitiser, fetched once the answer is in */
+  richText?: () => Promise<Pick<typeof import('../../lib/richText'), 'prepareAttr' | 'prepareDetail'>>
 }
 
 /** How long a sheet plays its closing style before it goes. */
@@ -112,8 +113,6 @@ export function createProductDetail(deps: ProductDeps) {
       // everything is worked out first, so a malformed answer leaves the screen as it was
       const price = toPrice(sku.price as number)
       const skuList = skuEntries(data.skuList, id)
-      const attr = prepareAttr(sku.attr)
-      const detail = prepareDetail(sku.detail)
       Object.assign(state, {
         img: sku.img ?? '',
         title: sku.title ?? '',
@@ -122,13 +121,16 @@ export function createProductDetail(deps: ProductDeps) {
         // a server may mark it with 1 as well
         is_points: sku.is_points === true || (sku.is_points as unknown) === 1,
         price,
-        attr,
-        detail,
         imgList: carouselList(sku),
       })
       state.skuList = skuList
       // the chosen entry is the list's own (reactive) entry, not a copy
       state.specSelected = state.skuList.find((e) => e.selected) ?? {}
+      // the sanitiser is a chunk of its own: the carousel, title and price paint while it comes
+      const rich = await (deps.richText ?? (() => import('../../lib/richText')))()
+      const attr = rich.prepareAttr(sku.attr)
+      const detail = rich.prepareDetail(sku.detail)
+      Object.assign(state, { attr, detail })
     } catch (err) {
       deps.msg('catch:' + failureText(err))
     }
