@@ -147,8 +147,9 @@ describe('the withdrawal screen', () => {
     held[0]()
     await flushPromises()
     expect(w.state).toMatchObject({ payVisible: true, bankName: MESSAGES.creditCard })
-    // the member corrects the number; a table that cannot be had answers as for an unknown number
-    w.cardChanged('622848040256489')
+    // the member corrects the number (a card of the length its bank issues); a table that cannot be had
+    // answers as for an unknown number
+    w.cardChanged('6228480402564890018')
     held[2]()
     await flushPromises()
     expect(w.state).toMatchObject({ payVisible: false, bankName: '中国农业银行' })
