@@ -26,6 +26,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          globalSetup: ['test/seed-pictures.setup.ts'],
           include: ['server/test/**/*.test.ts', 'test/integration/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
