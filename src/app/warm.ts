@@ -12,24 +12,6 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   else setTimeout(fn, 50)
 }
 
-/** What the launch screen shares once its first advert picture has come (or failed to). */
-export const ADVERT_SHOWN = 'advertShown'
-
-/**
- * Runs `fn` once the launch screen's advert picture has come (or failed) or the screen has gone: it hands
- * over when its adverts' time is up, or at once without adverts, so nothing waits for good.
- */
-function afterAdvert(nav: Navigator, launch: PageContext, fn: () => void): void {
-  const stop = watch(
-    () => launch.data[ADVERT_SHOWN] === true || nav.top() !== launch,
-    (ready) => {
-      if (!ready) return
-      stop()
-      fn()
-    },
-  )
-}
-
 /**
  * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen's
  * advert picture has come (the picture has the line to itself first): the toast and dialog code (in hand
@@ -45,26 +27,28 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
   let stopAhead: (() => void) | undefined
   const idle: Idle = (fn, timeout) => whenIdle(() => active && fn(), timeout)
 
+  // the launch screen shown last: it counts once its advert picture has come (it shares advertShown), or once
+  // it has gone (it hands over when its adverts' time is up, or at once without adverts)
+  let launch: PageContext | undefined
   const stopLaunch = watch(
     () => {
       const top = nav.top()
-      return top?.path === entryRoute ? top : undefined
+      if (top?.path === entryRoute) launch = top
+      return launch && (launch !== top || launch.data.advertShown) ? launch : undefined
     },
     (top) => {
       if (!top || top === launchSeen) return
       launchSeen = top
-      afterAdvert(nav, top, () =>
-        idle(() => {
-          void warmFeedback()
-          void warmLaterPages()
-          ahead.get().then(
-            (m) => {
-              if (active) stopAhead ??= m.fetchAhead(nav, idle)
-            },
-            () => undefined,
-          )
-        }),
-      )
+      idle(() => {
+        void warmFeedback()
+        void warmLaterPages()
+        ahead.get().then(
+          (m) => {
+            if (active) stopAhead ??= m.fetchAhead(nav, idle)
+          },
+          () => undefined,
+        )
+      })
     },
     { immediate: true },
   )

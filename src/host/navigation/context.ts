@@ -52,7 +52,7 @@ export class PageContext {
   }
   private timers = new Set<ReturnType<typeof setTimeout>>()
   /** @internal the requests the navigator started with the page's code (./first hands them out); dropped when the page closes */
-  firsts: Promise<FirstRequests | undefined> | undefined
+  declare firsts: Promise<FirstRequests | undefined> | undefined
   private intervals = new Set<ReturnType<typeof setInterval>>()
 
   constructor(

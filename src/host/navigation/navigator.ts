@@ -41,6 +41,15 @@ interface LoadedPage {
 
 const PLAIN_WINDOW: WindowSettings = { titleBar: 'standard', title: '' }
 
+/**
+ * A page's first requests, sent beside its code. An answer the page never takes (it did not open, or closed
+ * first) is dropped with the operation or the page; a failure of one is the page's to hear, if it asks.
+ */
+function quiet(firsts: FirstRequests | undefined): FirstRequests | undefined {
+  for (const answer of Object.values(firsts ?? {})) answer.catch(() => undefined)
+  return firsts
+}
+
 /** A page whose code could not be had opens nothing: the member reads the no-answer toast and may tap again. */
 function pageNotLoaded(): void {
   tellNoAnswer()
@@ -92,21 +101,9 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     code.catch(() => undefined)
     // a tab keeps its page alive and asks for its own answers at each show: only stacked pages start theirs
     // here, and not for a caller that has already closed (its call will open nothing)
-    const first = def.tab === undefined && !from?.closed ? startFirst(def, query) : undefined
+    // (none started: the page then sends its requests itself)
+    const first = def.tab === undefined && !from?.closed ? def.first?.(query).then(quiet, () => undefined) : undefined
     return { def, path, query, code, first }
-  }
-
-  /**
-   * The page's first requests, sent now beside its code. An answer the page never takes (it did not open, or
-   * closed first) is dropped with the operation or the page; a failure of one is the page's to hear, if it asks.
-   */
-  function startFirst(def: PageDef, query: Record<string, string>): Promise<FirstRequests | undefined> | undefined {
-    const quiet = (firsts: FirstRequests | undefined) => {
-      for (const answer of Object.values(firsts ?? {})) answer.catch(() => undefined)
-      return firsts
-    }
-    // none started: the page then sends its requests itself
-    return def.first?.({ ...query }).then(quiet, () => undefined)
   }
 
   /** A new stacked page, holding the requests started for it. */

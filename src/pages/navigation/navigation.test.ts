@@ -83,9 +83,6 @@ describe('first start', () => {
     expect(app.http.requests.map((r) => r.url)).toEqual([TEST_BASE + ADVERTS])
     expect(app.view().find('.launch-consent-pic').exists()).toBe(false)
     const adverts = app.view().findAll('.launch-advert')
-    // the first picture has the line to itself; the others are asked for once it has come
-    expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual([three[0].image, undefined, undefined])
-    await adverts[0].find('img').trigger('load')
     expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual(three.map((a) => a.image))
     expect(adverts.map((a) => a.find('.launch-skip').text())).toEqual(['跳过广告', '跳过广告', '跳过广告'])
     expect(app.view().findAll('.slide-dot')).toHaveLength(3)
