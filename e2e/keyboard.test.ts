@@ -520,7 +520,7 @@ describe('what a screen reader hears as screens come and go', () => {
     await expectNoAppErrors(page);
   });
 
-  it('the spec sheet says the choice, price and stock as a chip is chosen', async () => {
+  it('the sku sheet says the choice, price and stock as a chip is chosen', async () => {
     const app = await startApp(consented);
     const { page } = app;
     await openProduct(app);
