@@ -84,7 +84,16 @@ export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : ''
 }
 
-export { registerAppWorker } from './web/appWorker'
+/**
+ * Registers the installable app's service worker once the page has loaded: its code is fetched only then, so
+ * neither it nor its precache download competes with the first screens. The native shell serves its own files.
+ */
+export function registerAppWorker(): void {
+  if (import.meta.env.MODE === 'native') return
+  const start = () => void import('./web/appWorker').then((m) => m.registerAppWorker(), () => undefined)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
 
 /**
  * On the native shell its services take the place of the web ones and the phone's back key drives the page
