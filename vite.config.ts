@@ -44,6 +44,30 @@ function piniaSaveAsPure(): Plugin {
   }
 }
 
+// Vite's helper that loads a lazy chunk's style sheets and hints its imports before the chunk runs cost the
+// entry 670 bytes gzip, mostly for what this app's build never has (a CSP nonce, preloaded links in the page
+// itself, old browsers' allSettled). scripts/preload-helper.js does the same in less; a relative base, where
+// Vite passes each importer's address, keeps Vite's own.
+function leanPreloadHelper(): Plugin {
+  const HELPER = '\0vite/preload-helper.js'
+  let base = '/'
+  return {
+    name: 'lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base
+    },
+    resolveId(id) {
+      return id === HELPER && base.startsWith('/') ? id : null
+    },
+    load(id) {
+      if (id !== HELPER || !base.startsWith('/')) return null
+      return `const base = ${JSON.stringify(base)};\n${readFileSync(resolve(import.meta.dirname, 'scripts/preload-helper.js'), 'utf8')}`
+    },
+  }
+}
+
 // Every text file of the build gets .br and .gz twins, compressed once at the highest levels, so the server
 // answers them compressed without spending CPU on each request. Tiny files and files that do not shrink stay
 // as they are.
@@ -81,7 +105,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild(), precompress()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), leanPreloadHelper(), ...appWorker(), nativeBuild(), precompress()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',
