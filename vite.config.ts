@@ -44,6 +44,23 @@ function piniaSaveAsPure(): Plugin {
   }
 }
 
+// Every store of the app is a setup store (npm run lint refuses an options store), yet Pinia's defineStore
+// picks between the two at run time, so the options-store code stayed in the entry. In the build that branch
+// throws instead, and the code it called is left out. When a later Pinia spells it otherwise, nothing is
+// changed.
+function piniaSetupStoresOnly(): Plugin {
+  const branch = 'else createOptionsStore(id, options, pinia);'
+  return {
+    name: 'pinia-setup-stores-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id) || !code.includes(branch)) return null
+      const refusal = "else throw new Error(`setup stores only: ${id}`);"
+      return { code: code.replace(branch, refusal), map: null }
+    },
+  }
+}
+
 // Vite's helper that loads a lazy chunk's style sheets and hints its imports before the chunk runs cost the
 // entry 670 bytes gzip, mostly for what this app's build never has (a CSP nonce, preloaded links in the page
 // itself, old browsers' allSettled). scripts/preload-helper.js does the same in less; a relative base, where
@@ -105,7 +122,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure(), leanPreloadHelper(), ...appWorker(), nativeBuild(), precompress()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), piniaSetupStoresOnly(), leanPreloadHelper(), ...appWorker(), nativeBuild(), precompress()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',
