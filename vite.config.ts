@@ -139,6 +139,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // dist/.vite/manifest.json: npm run bench walks it to measure what a new user loads first
     manifest: true,
+    // lazy chunks and assets are named by their content hash alone: the entry names each one it may fetch
+    // (its import() calls and their preload lists), and the words of a name cost it bytes with no use to a
+    // member; the manifest still tells which source each file holds
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
     proxy: {
