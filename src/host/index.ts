@@ -46,9 +46,8 @@ function standIn<K extends keyof Later>(key: K): Later[K] {
       },
   })
 }
-const standIns: Later = {
-  scanner: standIn('scanner'),
-  permission: standIn('permission'),
+const standIns = {
+  ...(Object.fromEntries(LATER.map((key) => [key, standIn(key)])) as Later),
   upgrade: {
     show: (options) =>
       void later.get().then(
@@ -56,13 +55,7 @@ const standIns: Later = {
         () => undefined,
       ),
   },
-  links: standIn('links'),
-  payment: standIn('payment'),
-  location: standIn('location'),
-  datePicker: standIn('datePicker'),
-  imagePicker: standIn('imagePicker'),
-  phone: standIn('phone'),
-}
+} satisfies Later
 
 export const host: HostServices = {
   storage: webStorage,
