@@ -35,4 +35,14 @@ export default [
       ],
     },
   },
+  {
+    // the build keeps Pinia's setup stores only (vite.config.ts)
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.name='defineStore'] > ObjectExpression", message: 'Write the store as a setup store: the build leaves options stores out.' },
+      ],
+    },
+  },
 ]

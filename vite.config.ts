@@ -44,6 +44,47 @@ function piniaSaveAsPure(): Plugin {
   }
 }
 
+// Every store of the app is a setup store (npm run lint refuses an options store), yet Pinia's defineStore
+// picks between the two at run time, so the options-store code stayed in the entry. In the build that branch
+// throws instead, and the code it called is left out. When a later Pinia spells it otherwise, nothing is
+// changed.
+function piniaSetupStoresOnly(): Plugin {
+  const branch = 'else createOptionsStore(id, options, pinia);'
+  return {
+    name: 'pinia-setup-stores-only',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id) || !code.includes(branch)) return null
+      const refusal = "else throw new Error(`setup stores only: ${id}`);"
+      return { code: code.replace(branch, refusal), map: null }
+    },
+  }
+}
+
+// Vite's helper that loads a lazy chunk's style sheets and hints its imports before the chunk runs cost the
+// entry 670 bytes gzip, mostly for what this app's build never has (a CSP nonce, preloaded links in the page
+// itself, old browsers' allSettled). scripts/preload-helper.js does the same in less; a relative base, where
+// Vite passes each importer's address, keeps Vite's own.
+function leanPreloadHelper(): Plugin {
+  const HELPER = '\0vite/preload-helper.js'
+  let base = '/'
+  return {
+    name: 'lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      base = config.base
+    },
+    resolveId(id) {
+      return id === HELPER && base.startsWith('/') ? id : null
+    },
+    load(id) {
+      if (id !== HELPER || !base.startsWith('/')) return null
+      return `const base = ${JSON.stringify(base)};\n${readFileSync(resolve(import.meta.dirname, 'scripts/preload-helper.js'), 'utf8')}`
+    },
+  }
+}
+
 // Every text file of the build gets .br and .gz twins, compressed once at the highest levels, so the server
 // answers them compressed without spending CPU on each request. Tiny files and files that do not shrink stay
 // as they are.
@@ -81,7 +122,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), cspMeta(), piniaSaveAsPure(), ...appWorker(), nativeBuild(), precompress()],
+  plugins: [vue(), cspMeta(), piniaSaveAsPure(), piniaSetupStoresOnly(), leanPreloadHelper(), ...appWorker(), nativeBuild(), precompress()],
   define: {
     // every component is written with <script setup>: the options API and devtools hooks are dead weight
     __VUE_OPTIONS_API__: 'false',
@@ -98,6 +139,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // dist/.vite/manifest.json: npm run bench walks it to measure what a new user loads first
     manifest: true,
+    // lazy chunks and assets are named by their content hash alone: the entry names each one it may fetch
+    // (its import() calls and their preload lists), and the words of a name cost it bytes with no use to a
+    // member; the manifest still tells which source each file holds
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
     proxy: {

@@ -126,13 +126,14 @@ for (const f of [...js, ...css]) {
 // the big chunks that come later, so nobody is surprised by them
 const later = Object.entries(manifest)
   .filter(([, chunk]) => chunk.file.endsWith('.js') && !files.includes(chunk.file))
-  .map(([key, chunk]) => ({ key, file: chunk.file, ...measure(chunk.file) }))
+  .map(([key, chunk]) => ({ key, name: chunk.name, file: chunk.file, ...measure(chunk.file) }))
   .filter((c) => c.gzip > HEAVY)
   .sort((a, b) => b.gzip - a.gzip);
 console.log(`\nLazily loaded chunks over ${kib(HEAVY)} gzip`);
 if (later.length === 0) console.log('  none');
 for (const c of later) {
-  const name = c.key.startsWith('_') ? c.file : `${c.key} (${c.file})`;
+  // a shared chunk's file is named by its hash alone: its manifest name says what it holds
+  const name = c.key.startsWith('_') ? (c.name ? `${c.name} (${c.file})` : c.file) : `${c.key} (${c.file})`;
   console.log(`  ${pad(name, 60)}${pad(kib(c.raw), 12, true)}${pad(kib(c.gzip), 12, true)} gzip`);
 }
 console.log(`\n(${relative(root, manifestFile)})`);

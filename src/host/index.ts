@@ -46,9 +46,8 @@ function standIn<K extends keyof Later>(key: K): Later[K] {
       },
   })
 }
-const standIns: Later = {
-  scanner: standIn('scanner'),
-  permission: standIn('permission'),
+const standIns = {
+  ...(Object.fromEntries(LATER.map((key) => [key, standIn(key)])) as Later),
   upgrade: {
     show: (options) =>
       void later.get().then(
@@ -56,13 +55,7 @@ const standIns: Later = {
         () => undefined,
       ),
   },
-  links: standIn('links'),
-  payment: standIn('payment'),
-  location: standIn('location'),
-  datePicker: standIn('datePicker'),
-  imagePicker: standIn('imagePicker'),
-  phone: standIn('phone'),
-}
+} satisfies Later
 
 export const host: HostServices = {
   storage: webStorage,
@@ -84,7 +77,16 @@ export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : ''
 }
 
-export { registerAppWorker } from './web/appWorker'
+/**
+ * Registers the installable app's service worker once the page has loaded: its code is fetched only then, so
+ * neither it nor its precache download competes with the first screens. The native shell serves its own files.
+ */
+export function registerAppWorker(): void {
+  if (import.meta.env.MODE === 'native') return
+  const start = () => void import('./web/appWorker').then((m) => m.registerAppWorker(), () => undefined)
+  if (document.readyState === 'complete') start()
+  else window.addEventListener('load', start, { once: true })
+}
 
 /**
  * On the native shell its services take the place of the web ones and the phone's back key drives the page

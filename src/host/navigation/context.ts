@@ -89,25 +89,15 @@ export class PageContext {
   /** @internal dispatch from the shell */
   emit<K extends keyof HookLists>(hook: K, ...args: Parameters<HookLists[K][number]>): void {
     if (this.closed && hook !== 'unload') return
-    for (const fn of this.hooks[hook]) {
-      try {
-        ;(fn as (...a: unknown[]) => unknown)(...args)
-      } catch (err) {
-        reportError(err)
-      }
-    }
+    each(this.hooks[hook] as ((...a: unknown[]) => unknown)[], (fn) => fn(...args))
   }
 
   /** @internal */
   emitBackPress(): boolean {
     let consumed = false
-    for (const fn of this.hooks.backPress) {
-      try {
-        if (fn() === true) consumed = true
-      } catch (err) {
-        reportError(err)
-      }
-    }
+    each(this.hooks.backPress, (fn) => {
+      if (fn() === true) consumed = true
+    })
     return consumed
   }
 
@@ -205,6 +195,13 @@ let errorReporter: (err: unknown) => void = (err) => console.error(err)
 export function setPageErrorReporter(fn: (err: unknown) => void): void {
   errorReporter = fn
 }
-function reportError(err: unknown): void {
-  errorReporter(err)
+/** Calls each handler; one that throws is reported and the others still run. */
+function each<F>(handlers: F[], call: (fn: F) => void): void {
+  for (const fn of handlers) {
+    try {
+      call(fn)
+    } catch (err) {
+      errorReporter(err)
+    }
+  }
 }

@@ -169,70 +169,56 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     })
   }
 
+  /** An operation that opens a page: checked at the call, applied in its turn once the page's code is in hand. */
+  function opening(
+    route: string,
+    from: PageContext | undefined,
+    allow: 'page' | 'tab' | 'any',
+    op: string,
+    apply: (p: NonNullable<ReturnType<typeof prepare>>, code: LoadedPage) => Promise<void>,
+  ): Promise<boolean> {
+    const p = prepare(route, from, allow, op)
+    if (!p) return Promise.resolve(false)
+    return enqueue(async () => {
+      if (from?.closed) return false
+      const code = await codeOf(p)
+      if (!code) return false
+      await apply(p, code)
+      return true
+    })
+  }
+
+  /** Puts a new stacked page on top. */
+  function push(p: NonNullable<ReturnType<typeof prepare>>, code: LoadedPage): Promise<void> {
+    const ctx = stackedPage(p, code)
+    return enter(ctx, () => state.stack.push(ctx))
+  }
+
   const nav: Navigator = {
     state,
     tabBar: options.tabBar,
     top,
 
-    openPage(route, from) {
-      const p = prepare(route, from, 'page', 'openPage')
-      if (!p) return Promise.resolve(false)
-      return enqueue(async () => {
-        if (from?.closed) return false
-        const code = await codeOf(p)
-        if (!code) return false
-        const ctx = stackedPage(p, code)
-        await enter(ctx, () => state.stack.push(ctx))
-        return true
-      })
-    },
+    openPage: (route, from) => opening(route, from, 'page', 'openPage', push),
 
-    replacePage(route, from) {
-      const p = prepare(route, from, 'page', 'replacePage')
-      if (!p) return Promise.resolve(false)
-      return enqueue(async () => {
-        if (from?.closed) return false
-        const code = await codeOf(p)
-        if (!code) return false
-        const ctx = stackedPage(p, code)
-        const old = state.stack.pop()
-        old?.close()
-        await enter(ctx, () => state.stack.push(ctx))
-        return true
-      })
-    },
+    replacePage: (route, from) =>
+      opening(route, from, 'page', 'replacePage', (p, code) => {
+        state.stack.pop()?.close()
+        return push(p, code)
+      }),
 
-    relaunchTo(route, from) {
-      const p = prepare(route, from, 'any', 'relaunchTo')
-      if (!p) return Promise.resolve(false)
-      return enqueue(async () => {
-        if (from?.closed) return false
-        const code = await codeOf(p)
-        if (!code) return false
+    relaunchTo: (route, from) =>
+      opening(route, from, 'any', 'relaunchTo', (p, code) => {
         closeStack()
         closeTabs()
-        if (p.def.tab !== undefined) {
-          await showTab(p.def, code, p.query)
-        } else {
-          const ctx = stackedPage(p, code)
-          await enter(ctx, () => state.stack.push(ctx))
-        }
-        return true
-      })
-    },
+        return p.def.tab !== undefined ? showTab(p.def, code, p.query) : push(p, code)
+      }),
 
-    switchToTab(route, from) {
-      const p = prepare(route, from, 'tab', 'switchToTab')
-      if (!p) return Promise.resolve(false)
-      return enqueue(async () => {
-        if (from?.closed) return false
-        const code = await codeOf(p)
-        if (!code) return false
+    switchToTab: (route, from) =>
+      opening(route, from, 'tab', 'switchToTab', (p, code) => {
         closeStack()
-        await showTab(p.def, code, {})
-        return true
-      })
-    },
+        return showTab(p.def, code, {})
+      }),
 
     goBack(delta = 1, from) {
       return enqueue(async () => {

@@ -1,7 +1,7 @@
 /**
- * Registers the installable app's service worker once the page has loaded (its precache download never
- * competes with the first screens). Development has none: a worker left over from a build served on the
- * same address is removed, so the dev server's modules are what runs. The native shell serves its own files.
+ * Registers the installable app's service worker; ../index calls it once the page has loaded. Development
+ * has none: a worker left over from a build served on the same address is removed, so the dev server's
+ * modules are what runs.
  */
 export function registerAppWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
@@ -13,8 +13,5 @@ export function registerAppWorker(): void {
     )
     return
   }
-  if (import.meta.env.MODE === 'native') return
-  const register = () => void workers.register('/sw.js', { scope: '/' }).catch(() => undefined)
-  if (document.readyState === 'complete') register()
-  else window.addEventListener('load', register, { once: true })
+  void workers.register('/sw.js', { scope: '/' }).catch(() => undefined)
 }

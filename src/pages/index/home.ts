@@ -16,7 +16,7 @@ type Section = keyof HomeCalls
 export type HomeAnswers = { [K in Section]: ReturnType<HomeCalls[K]> }
 
 export interface HomeDeps extends HomeCalls {
-  /** the page's guard: a completion that comes after the page has closed never arrives */
+  /** the page's guard, put on every answer: a completion that comes after the page has closed never arrives */
   guard<T>(p: Promise<T>): Promise<T>
   msg(text: unknown): void
   openPage(route: string): void
@@ -61,8 +61,7 @@ export function createHome(deps: HomeDeps) {
    * already asked for (the first show's, fetched while the launch screen showed): those are not asked again.
    */
   function loadData(held: Partial<HomeAnswers> = {}): Promise<unknown> {
-    const ask = <K extends Section>(k: K): HomeAnswers[K] =>
-      (held[k] ? deps.guard(held[k] as Promise<unknown>) : deps[k]()) as HomeAnswers[K]
+    const ask = <K extends Section>(k: K): HomeAnswers[K] => deps.guard((held[k] ?? deps[k]()) as Promise<unknown>) as HomeAnswers[K]
     return Promise.all([
       quietly(
         ask('rotation').then((res) => {
