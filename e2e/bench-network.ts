@@ -9,6 +9,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
+import { measureRuns, median, pad } from './bench-table.js';
 
 const HOME = '/pages/index/index';
 const MEMBER = '/pages/user/user';
@@ -252,17 +253,6 @@ const JOURNEYS: Journey[] = [
   },
 ];
 
-const median = (xs: number[]) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (!s.length) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const columns = (text: string) => [...text].reduce((n, ch) => n + (/[\u2e80-\uffef]/.test(ch) ? 2 : 1), 0);
-const pad = (text: string, width: number, right = false) => {
-  const fill = ' '.repeat(Math.max(0, width - columns(text)));
-  return right ? fill + text : text + fill;
-};
 const format = (value: number, unit: Row['unit']) => (!Number.isFinite(value) ? '—' : unit === '' ? value.toFixed(3) : `${Math.round(value)} ms`);
 
 /** BENCH_ONLY=text keeps the journeys whose name holds the text. */
@@ -282,19 +272,7 @@ export async function runNetworkBench(journeys: Journey[] = JOURNEYS.filter((j) 
   console.log(`(a fresh browser each run; the member looks at each screen ${LOOK_MS / 1000} s before his next tap; a tap's goal is one round trip + 250 ms)`);
   console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 14, true)}  mark`);
   for (const journey of journeys) {
-    const figures = journey.rows.map(() => [] as number[]);
-    const failures: string[] = [];
-    for (let run = 0; run < runs; run++) {
-      let session: Session | undefined;
-      try {
-        session = await openSession(journey);
-        for (const [i, row] of journey.rows.entries()) figures[i].push(await row.measure(session));
-      } catch (err) {
-        failures.push(`run ${run + 1}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
-      } finally {
-        await session?.app.close();
-      }
-    }
+    const { figures, failures } = await measureRuns(journey.rows, runs, () => openSession(journey));
     console.log(journey.name);
     for (const [i, row] of journey.rows.entries()) {
       const unit = row.unit ?? 'ms';

@@ -13,6 +13,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, postJson, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
+import { measureRuns, median, pad } from './bench-table.js';
 
 export const LAUNCH = '/pages/navigation/navigation';
 export const HOME = '/pages/index/index';
@@ -487,18 +488,6 @@ export const JOURNEYS: Journey[] = [
   },
 ];
 
-const median = (xs: number[]) => {
-  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
-  if (!s.length) return NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-// Chinese characters take two columns in a terminal
-const columns = (text: string) => [...text].reduce((n, ch) => n + (/[\u2e80-\uffef]/.test(ch) ? 2 : 1), 0);
-const pad = (text: string, width: number, right = false) => {
-  const fill = ' '.repeat(Math.max(0, width - columns(text)));
-  return right ? fill + text : text + fill;
-};
 
 function format(value: number, unit: Row['unit']): string {
   if (!Number.isFinite(value)) return '—';
@@ -522,19 +511,7 @@ export async function runBench(journeys: Journey[] = JOURNEYS.filter((j) => !ONL
   console.log(` the member centre ${GLANCE_MS / 1000} s, before his next tap; a goal "≤ 2× revisit" is twice the revisit's median)`);
   console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 14, true)}  mark`);
   for (const journey of journeys) {
-    const figures = journey.rows.map(() => [] as number[]);
-    const failures: string[] = [];
-    for (let run = 0; run < runs; run++) {
-      let session: Session | undefined;
-      try {
-        session = await openSession(journey);
-        for (const [i, row] of journey.rows.entries()) figures[i].push(await row.measure(session));
-      } catch (err) {
-        failures.push(`run ${run + 1}: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
-      } finally {
-        await session?.app.close();
-      }
-    }
+    const { figures, failures } = await measureRuns(journey.rows, runs, () => openSession(journey));
     console.log(`${journey.name}`);
     const medians = figures.map(median);
     const medianOf = (name: string) => medians[journey.rows.findIndex((r) => r.name === name)] ?? NaN;
