@@ -83,6 +83,9 @@ describe('first start', () => {
     expect(app.http.requests.map((r) => r.url)).toEqual([TEST_BASE + ADVERTS])
     expect(app.view().find('.launch-consent-pic').exists()).toBe(false)
     const adverts = app.view().findAll('.launch-advert')
+    // the first picture has the line to itself; the others are asked for once it has come
+    expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual([three[0].image, undefined, undefined])
+    await adverts[0].find('img').trigger('load')
     expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual(three.map((a) => a.image))
     expect(adverts.map((a) => a.find('.launch-skip').text())).toEqual(['跳过广告', '跳过广告', '跳过广告'])
     expect(app.view().findAll('.slide-dot')).toHaveLength(3)
@@ -138,6 +141,14 @@ describe('consent given before', () => {
     await vi.advanceTimersByTimeAsync(1)
     await app.flush()
     expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it('a first picture that fails to come still lets the others be asked for', async () => {
+    await start({ consent: 1 })
+    const sources = () => app.view().findAll('.launch-advert img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual([three[0].image, undefined, undefined])
+    await app.view().find('.launch-advert img').trigger('error')
+    expect(sources()).toEqual(three.map((a) => a.image))
   })
 
   it('an empty list leaves an empty white area until the hand-over', async () => {
