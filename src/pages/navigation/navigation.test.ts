@@ -83,14 +83,19 @@ describe('first start', () => {
     expect(app.http.requests.map((r) => r.url)).toEqual([TEST_BASE + ADVERTS])
     expect(app.view().find('.launch-consent-pic').exists()).toBe(false)
     const adverts = app.view().findAll('.launch-advert')
-    // the first picture has the line to itself; the others are asked for once it has come
-    expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual([three[0].image, undefined, undefined])
+    // the first picture has the line to itself; each later one is asked for a slide ahead of its turn
+    const sources = () => adverts.map((a) => a.find('img').attributes('src'))
+    expect(sources()).toEqual([three[0].image, undefined, undefined])
     await adverts[0].find('img').trigger('load')
-    expect(adverts.map((a) => a.find('img').attributes('src'))).toEqual(three.map((a) => a.image))
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(sources()).toEqual([three[0].image, undefined, undefined])
+    await vi.advanceTimersByTimeAsync(1)
+    // focus is on the skip button, so the carousel holds still and the third is not yet wanted
+    expect(sources()).toEqual([three[0].image, three[1].image, undefined])
     expect(adverts.map((a) => a.find('.launch-skip').text())).toEqual(['跳过广告', '跳过广告', '跳过广告'])
     expect(app.view().findAll('.slide-dot')).toHaveLength(3)
 
-    await vi.advanceTimersByTimeAsync(8999)
+    await vi.advanceTimersByTimeAsync(8999 - 1500)
     await app.flush()
     expect(app.route()).toBe('/pages/navigation/navigation')
     await vi.advanceTimersByTimeAsync(1)
@@ -143,12 +148,38 @@ describe('consent given before', () => {
     expect(app.route()).toBe('/pages/index/index')
   })
 
-  it('a first picture that fails to come still lets the others be asked for', async () => {
+  it.each([
+    { name: 'a first picture that fails to come still lets the next be asked for', first: 'error' },
+    { name: 'a swipe to a later slide asks for its picture and the next', first: 'none' },
+    { name: 'each turn of the carousel asks for the picture after the one it shows', first: 'load' },
+  ])('$name', async ({ first }) => {
     await start({ consent: 1 })
     const sources = () => app.view().findAll('.launch-advert img').map((img) => img.attributes('src'))
     expect(sources()).toEqual([three[0].image, undefined, undefined])
-    await app.view().find('.launch-advert img').trigger('error')
-    expect(sources()).toEqual(three.map((a) => a.image))
+    if (first === 'error') {
+      await app.view().find('.launch-advert img').trigger('error')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(sources()).toEqual([three[0].image, three[1].image, undefined])
+    } else if (first === 'load') {
+      await app.view().find('.launch-advert img').trigger('load')
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(sources()).toEqual([three[0].image, three[1].image, undefined])
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(sources()).toEqual(three.map((a) => a.image))
+    } else {
+      await app.view().find('.slide-carousel').trigger('keydown', { key: 'ArrowRight' })
+      expect(sources()).toEqual(three.map((a) => a.image))
+    }
+  })
+
+  it('a member who skips at once never has the later pictures asked for', async () => {
+    await start({ consent: 1 })
+    await app.view().find('.launch-advert img').trigger('load')
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(app.route()).toBe('/pages/index/index')
+    expect(app.view().findAll('.launch-advert').length).toBe(0)
   })
 
   it('an empty list leaves an empty white area until the hand-over', async () => {
