@@ -293,7 +293,18 @@ export const JOURNEYS: Journey[] = [
         unit: 'ms',
         async measure({ page }) {
           await skipButton(page).waitFor({ state: 'visible' });
-          return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+          // the paint's entry is queued once the frame has been presented, which can come after the button
+          // is laid out: wait for it a little rather than read it at once
+          return page.evaluate(
+            () =>
+              new Promise<number>((resolve) => {
+                new PerformanceObserver((list) => {
+                  const fcp = list.getEntriesByName('first-contentful-paint')[0];
+                  if (fcp) resolve(fcp.startTime);
+                }).observe({ type: 'paint', buffered: true });
+                setTimeout(() => resolve(NaN), 5000);
+              }),
+          );
         },
       },
       {
