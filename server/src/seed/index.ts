@@ -6,7 +6,7 @@ import { fansSeed } from './fans.js';
 import { membersSeed } from './members.js';
 import { ADVERTS, advertSvg, consentPicture } from './pictures.js';
 import { pointsSeed } from './points.js';
-import { webp } from './raster.js';
+import { palettePng, webp } from './raster.js';
 import type { Drawing, SeedStep } from './step.js';
 import { tradeSeed } from './trade.js';
 
@@ -19,7 +19,7 @@ export const launchSeed: SeedStep = {
     ADVERTS.forEach((_, i) => insert.run(`/upload/${advertPath(i + 1)}`, (i + 1) * 10));
   },
   pictures: {
-    'deziz/CanUsePic.png': consentPicture,
+    'deziz/CanUsePic.png': () => palettePng(consentPicture()),
     ...Object.fromEntries(ADVERTS.map((design, i) => [advertPath(i + 1), () => webp(advertSvg(design, i))])),
   },
 };

@@ -29,20 +29,11 @@ function declaredSize(svg: string): RasterSize {
   return { width, height };
 }
 
-/** The drawing as a WebP of the given size (default: its own), drawn at that size rather than scaled. */
-export async function webp(svg: string, size?: RasterSize): Promise<Buffer> {
-  const own = declaredSize(svg);
-  const { width, height } = size ?? own;
-  const key = createHash('sha256').update(`${VERSION} ${QUALITY} ${width}x${height}\n${svg}`).digest('hex');
-  const cached = join(CACHE, `${key}.webp`);
+/** The file kept under `key`, or `make()`'s picture, kept for next time. */
+async function cachedPicture(key: string, ext: string, make: () => Promise<Buffer>): Promise<Buffer> {
+  const cached = join(CACHE, `${key}.${ext}`);
   if (existsSync(cached)) return readFileSync(cached);
-
-  // librsvg draws at 72 dpi by default: a higher density draws the vectors at the target size directly
-  const density = 72 * Math.max(width / own.width, height / own.height);
-  const picture = await sharp(Buffer.from(svg), { density })
-    .resize(width, height, { fit: 'fill' })
-    .webp({ quality: QUALITY, effort: 4 })
-    .toBuffer();
+  const picture = await make();
   try {
     mkdirSync(CACHE, { recursive: true });
     // written aside and renamed, so a process reading it at the same moment never sees half a file
@@ -53,4 +44,30 @@ export async function webp(svg: string, size?: RasterSize): Promise<Buffer> {
     // a read-only install draws again next time
   }
   return picture;
+}
+
+/**
+ * A PNG the seed painted itself, stored with a palette: the launch screen's consent backdrop is a first-time
+ * member's largest paint, and its flat colours and soft gradients lose nothing visible at half the bytes.
+ */
+export function palettePng(png: Buffer): Promise<Buffer> {
+  const key = createHash('sha256').update(`${VERSION} palette\n`).update(png).digest('hex');
+  return cachedPicture(key, 'png', () => sharp(png).png({ palette: true, quality: 100, compressionLevel: 9 }).toBuffer());
+}
+
+/** The drawing as a WebP of the given size (default: its own), drawn at that size rather than scaled. */
+export function webp(svg: string, size?: RasterSize): Promise<Buffer> {
+  const own = declaredSize(svg);
+  const { width, height } = size ?? own;
+  const key = createHash('sha256').update(`${VERSION} ${QUALITY} ${width}x${height}\n${svg}`).digest('hex');
+  return cachedPicture(key, 'webp', () => rasterise(svg, own, { width, height }));
+}
+
+function rasterise(svg: string, own: RasterSize, { width, height }: RasterSize): Promise<Buffer> {
+  // librsvg draws at 72 dpi by default: a higher density draws the vectors at the target size directly
+  const density = 72 * Math.max(width / own.width, height / own.height);
+  return sharp(Buffer.from(svg), { density })
+    .resize(width, height, { fit: 'fill' })
+    .webp({ quality: QUALITY, effort: 4 })
+    .toBuffer();
 }
