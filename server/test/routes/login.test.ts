@@ -72,13 +72,15 @@ describe('/public/loginRSA', () => {
   });
 
   it("keeps a member's key while another address floods the handshake", async () => {
-    const { app, from } = await mall();
+    // A small allowance per address: a flood a few times its size, sent all at once, shows the same as a thousand keys would.
+    const { app, from } = await mall({ credentialKeysPerAddress: 3 });
     const member = from('198.51.100.7');
     const key = await member.handshake();
     const flood = from('203.0.113.1');
-    for (let round = 0; round < 4; round++) await Promise.all(Array.from({ length: 300 }, () => flood.handshake()));
+    await Promise.all(Array.from({ length: 12 }, () => flood.handshake()));
+    expect(app.credentialKeys.size).toBe(1 + 3);
     expect((await member.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD, key)).body.code).toBe('0');
-    expect(app.credentialKeys.size).toBe(defaultConfig.credentialKeysPerAddress);
+    expect(app.credentialKeys.size).toBe(3);
   });
 });
 
