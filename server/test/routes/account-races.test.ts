@@ -90,6 +90,7 @@ describe('lockouts under requests sent all at once', () => {
         numberAndAddress: { max: 1000, windowMs: 15 * MINUTE },
         address: { max: 1000, windowMs: 15 * MINUTE },
         number: { max: 30, windowMs: 60 * MINUTE },
+        numberCodes: { max: 10, windowMs: 60 * MINUTE },
       },
     });
     const addresses = Array.from({ length: 10 }, (_, i) => `10.0.${i}.1`);
