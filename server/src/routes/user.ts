@@ -135,7 +135,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const { uuid } = request.body;
       const oldPassword = app.credentialKeys.decrypt(uuid, request.body.oldPassword);
       const newPassword = app.credentialKeys.decrypt(uuid, request.body.newPassword);
-      const attempt = guard.begin(member.mobile, address);
+      // His session proves the client: strangers' guesses at his number do not hold him (his own wrong
+      // old passwords still count against the number and lock it as wrong sign-ins do).
+      const attempt = guard.begin(member.mobile, address, true);
       try {
         const length = [...newPassword].length;
         if (length < 6 || length > 20) throw fail(ACCOUNT_MESSAGES.passwordLength);

@@ -4,7 +4,7 @@ import { ApiError } from '../envelope.js';
 import type { Member, MembersRepository } from '../repositories/members.js';
 import type { SessionsRepository } from '../repositories/sessions.js';
 import { createAttemptGuard } from './attempt-guard.js';
-import { deviceHashOf, newDeviceMark } from './device-marks.js';
+import { DEVICE_MARK_KEPT_MS, deviceHashOf, newDeviceMark } from './device-marks.js';
 import type { KeyStore } from './credential-keys.js';
 import { createSmsCodes, type CodeType, type SmsGateway } from './sms-codes.js';
 
@@ -137,13 +137,14 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
 
   /** The client's device mark when it signed in to this member before. */
   const knownDevice = (memberId: number, device: string | undefined) =>
-    device !== undefined && sessions.signedInFrom(memberId, deviceHashOf(device));
+    device !== undefined && sessions.signedInFrom(memberId, deviceHashOf(device), now() - DEVICE_MARK_KEPT_MS);
 
-  /** A session for the member, kept with the client's device mark: its own if the server handed it out, else a new one. */
+  /** A session for the member, and the client's device mark kept with him: its own if the server handed it out, else a new one. */
   function signIn(member: Member, device: string | undefined): SignedIn {
-    const mark = device !== undefined && sessions.deviceKnown(deviceHashOf(device)) ? device : newDeviceMark();
+    const known = device !== undefined && sessions.deviceKnown(deviceHashOf(device), now() - DEVICE_MARK_KEPT_MS);
+    const mark = known ? device : newDeviceMark();
     const token = sessions.createSession(member.id);
-    sessions.setDevice(token, deviceHashOf(mark));
+    sessions.rememberDevice(member.id, deviceHashOf(mark), now(), DEVICE_MARK_KEPT_MS);
     return { token, member, device: mark };
   }
 

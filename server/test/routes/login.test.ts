@@ -520,7 +520,7 @@ describe('device marks past a number’s ceiling', () => {
       });
       const set = res.headers['set-cookie'];
       if (typeof set === 'string') cookie = set.split(';')[0];
-      return { body: res.json() as { code: string; msg: string }, setCookie: set };
+      return { body: res.json() as { code: string; msg: string; data: Session | null }, setCookie: set };
     };
     return { login, cookie: () => cookie };
   }
@@ -557,6 +557,37 @@ describe('device marks past a number’s ceiling', () => {
     expect((await forger.login(DEMO_MOBILE, { password: DEMO_PASSWORD })).body.msg).toBe(TOO_MANY);
     expect((await forger.login(DEMO_MEMBERS[0].mobile, { password: DEMO_PASSWORD })).body.code).toBe('0');
     expect(forger.cookie()).not.toBe(madeUp);
+  });
+
+  /** The signed-in owner's password change, from his own address; his session is the token. */
+  async function changePassword(m: Awaited<ReturnType<typeof mall>>, token: string, oldPassword: string, newPassword: string) {
+    const { publicKey, uuid } = await m.from(B).handshake();
+    const body = { oldPassword: encryptFor(publicKey, oldPassword), newPassword: encryptFor(publicKey, newPassword), uuid };
+    return (await post(m.app, '/memberservice/updatePassword', body, token, B)).body;
+  }
+
+  it("lets the signed-in owner change his password past strangers' lock; his wrong old passwords count against the number", async () => {
+    const m = await mall(ceiling);
+    const token = (await m.from(B).loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.data!.token;
+    for (let i = 0; i < 5; i++) expect((await m.from(`10.0.3.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    expect((await changePassword(m, token, 'not-it', 'brand-new-1')).msg).toBe('原密码错误');
+    // The sixth failure was his: the number is locked for strangers now.
+    expect((await m.from('10.0.4.9').loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
+
+    expect(await changePassword(m, token, DEMO_PASSWORD, 'brand-new-1')).toEqual({ code: '0', msg: '密码修改成功', data: null });
+  });
+
+  it('keeps the mark with the member, so it still lets him in after his own password change or a recovery', async () => {
+    const m = await mall(ceiling);
+    const owner = device(m, B);
+    const first = await owner.login(DEMO_MOBILE, { password: DEMO_PASSWORD });
+    expect((await changePassword(m, first.body.data!.token, DEMO_PASSWORD, 'brand-new-1')).code).toBe('0');
+    expect((await m.from(B).forget(DEMO_MOBILE, await m.from(B).codeFor(DEMO_MOBILE, 2), 'brand-new-2')).body.code).toBe('0');
+    for (let i = 0; i < 6; i++) {
+      expect((await m.from(`10.0.3.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    }
+    expect((await m.from(B).loginByPassword(DEMO_MOBILE, 'brand-new-2')).body.msg).toBe(TOO_MANY);
+    expect((await owner.login(DEMO_MOBILE, { password: 'brand-new-2' })).body.code).toBe('0');
   });
 
   it('lets a sign-in or a recovery by SMS code through from any client', async () => {
