@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Nothing } from '../../../src/wire/common.js';
 import type { FanRecord, NickNameBody, UpdatePasswordBody } from '../../../src/wire/user.js';
 import { memberOf, tokenOf } from '../auth.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
@@ -162,4 +163,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       return { code: '0', msg: ACCOUNT_MESSAGES.passwordChanged, data: null };
     },
   );
+
+  // Sign-out: ends the session of this token only; the member's other devices stay signed in.
+  app.post<{ Reply: Envelope<Nothing> }>('/memberservice/logout', { schema: { body: emptyBody } }, async (request) => {
+    const token = tokenOf(request);
+    if (token !== undefined) app.sessions.deleteSession(token);
+    return ok(null);
+  });
 }
