@@ -9,9 +9,9 @@ CREATE TABLE device_marks (
 );
 CREATE INDEX device_marks_time ON device_marks (signed_in_at);
 
-INSERT OR IGNORE INTO device_marks (device_hash, member_id, signed_in_at)
-  SELECT device_hash, member_id, CAST(strftime('%s', created_at) AS INTEGER) * 1000
-  FROM sessions WHERE device_hash IS NOT NULL;
+INSERT INTO device_marks (device_hash, member_id, signed_in_at)
+  SELECT device_hash, member_id, MAX(CAST(strftime('%s', created_at) AS INTEGER) * 1000)
+  FROM sessions WHERE device_hash IS NOT NULL GROUP BY device_hash, member_id;
 
 DROP INDEX sessions_device;
 ALTER TABLE sessions DROP COLUMN device_hash;
