@@ -122,6 +122,23 @@ describe('lockouts under requests sent all at once', () => {
   });
 });
 
+describe('SMS codes under guesses sent all at once', () => {
+  it('checks no more than five wrong entries of one code, however many addresses send them together', async () => {
+    const m = await mall();
+    expect((await post(m.app, '/public/getCode', { mobile: DEMO_MOBILE, type: 0 })).body.code).toBe('0');
+    const code = m.app.sms!.latest(DEMO_MOBILE)!.code;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const addresses = Array.from({ length: 20 }, (_, i) => `10.0.${i}.1`);
+    const keys = await Promise.all(addresses.map((a) => m.handshake(a)));
+    const byCode = (key: KeyHandle, guess: string, address?: string) =>
+      post(m.app, '/public/login', { mobile: encryptFor(key.publicKey, DEMO_MOBILE), code: guess, userId: '', uuid: key.uuid }, undefined, address);
+    const answers = await Promise.all(addresses.map((address, i) => byCode(keys[i], wrong, address)));
+    const spent = '验证码错误次数过多，请重新获取';
+    expect(tally(answers)).toEqual({ 验证码错误: 4, [spent]: 16 });
+    expect((await byCode(await m.handshake(), code)).body.msg).toBe(spent);
+  });
+});
+
 describe('a password replaced while a check of the old one is out', () => {
   it.each([
     ['a recovery by SMS code', (m: Awaited<ReturnType<typeof mall>>) => m.recover(DEMO_MOBILE, 'brand-new-1')],
