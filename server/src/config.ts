@@ -14,13 +14,24 @@ export interface SignInLimits {
   address: RateLimit;
   /** One number over all client addresses (SIGNIN_LIMIT_NUMBER); above what one address can reach. */
   number: RateLimit;
+  /**
+   * Wrong SMS codes of one number over all client addresses (SIGNIN_LIMIT_NUMBER_CODES). Nothing lets a
+   * client past it, neither a device mark nor a code: a code is the very thing being guessed.
+   */
+  numberCodes: RateLimit;
 }
 
 export interface SmsLimits {
   /** Codes sent at the request of one client address (SMS_LIMIT_ADDRESS). */
   address: RateLimit;
-  /** Codes sent within any hour, to anyone (SMS_LIMIT_HOURLY). */
+  /** Sign-in and recovery codes (for members' numbers) sent within any hour (SMS_LIMIT_HOURLY). */
   hourly: number;
+  /**
+   * Registration codes (for numbers that are not members) sent within any hour
+   * (SMS_LIMIT_REGISTRATION_HOURLY): a budget of their own, so that strangers
+   * asking for them never use up the members' one.
+   */
+  registrationHourly: number;
 }
 
 export interface ServerConfig {
@@ -102,9 +113,10 @@ export const defaultConfig: Readonly<ServerConfig> = Object.freeze({
     numberAndAddress: { max: 5, windowMs: 15 * MINUTE },
     address: { max: 20, windowMs: 15 * MINUTE },
     number: { max: 100, windowMs: 60 * MINUTE },
+    numberCodes: { max: 10, windowMs: 60 * MINUTE },
   },
-  // The hourly total is only a breaker: codes nobody could use are refused before they count.
-  smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 1000 },
+  // The hourly totals are only breakers: codes nobody could use are refused before they count.
+  smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 1000, registrationHourly: 300 },
   credentialKeysPerAddress: 10,
   portraitUploadsHourly: 10,
   // The client gives up on a request after 60 seconds too.
@@ -165,10 +177,16 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       numberAndAddress: rateLimit('SIGNIN_LIMIT_NUMBER_ADDRESS', env.SIGNIN_LIMIT_NUMBER_ADDRESS, signIn.numberAndAddress),
       address: rateLimit('SIGNIN_LIMIT_ADDRESS', env.SIGNIN_LIMIT_ADDRESS, signIn.address),
       number: rateLimit('SIGNIN_LIMIT_NUMBER', env.SIGNIN_LIMIT_NUMBER, signIn.number),
+      numberCodes: rateLimit('SIGNIN_LIMIT_NUMBER_CODES', env.SIGNIN_LIMIT_NUMBER_CODES, signIn.numberCodes),
     },
     smsLimits: {
       address: rateLimit('SMS_LIMIT_ADDRESS', env.SMS_LIMIT_ADDRESS, defaultConfig.smsLimits.address),
       hourly: positive('SMS_LIMIT_HOURLY', env.SMS_LIMIT_HOURLY, defaultConfig.smsLimits.hourly),
+      registrationHourly: positive(
+        'SMS_LIMIT_REGISTRATION_HOURLY',
+        env.SMS_LIMIT_REGISTRATION_HOURLY,
+        defaultConfig.smsLimits.registrationHourly,
+      ),
     },
     credentialKeysPerAddress: positive(
       'CREDENTIAL_KEYS_PER_ADDRESS',

@@ -61,17 +61,19 @@ export function createCartRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
   const clear = db.prepare('DELETE FROM cart_items WHERE member_id = ?');
-  // Held within 1..stock; a sold-out row keeps 1 so it stays visible in the cart.
+  // Held within 1..stock, and to one piece for goods returning points (as adding and ordering hold them);
+  // a sold-out row keeps 1 so it stays visible in the cart.
   const update = db.prepare(`UPDATE cart_items
-    SET num = MAX(1, MIN(@num, (SELECT stock FROM skus WHERE skus.id = cart_items.sku_id))), checked = @checked, updated_at = @now
+    SET num = MAX(1, MIN(@num, (SELECT CASE WHEN p.return_points <> 0 THEN MIN(s.stock, 1) ELSE s.stock END
+                                FROM skus s JOIN products p ON p.id = s.product_id WHERE s.id = cart_items.sku_id))),
+      checked = @checked, updated_at = @now
     WHERE id = @id AND member_id = @member`);
-  const save = db.transaction((memberId: number, rows: CartUpdate[]): number => {
+  // All or nothing: a row that is not the member's refuses the whole save.
+  const save = db.transaction((memberId: number, rows: CartUpdate[]): boolean => {
+    if (!rows.every((row) => item.get(row.id, memberId) !== undefined)) return false;
     const now = new Date().toISOString();
-    let changed = 0;
-    for (const row of rows) {
-      changed += update.run({ id: row.id, member: memberId, num: row.num, checked: row.checked ? 1 : 0, now }).changes;
-    }
-    return changed;
+    for (const row of rows) update.run({ id: row.id, member: memberId, num: row.num, checked: row.checked ? 1 : 0, now });
+    return true;
   });
 
   // Read and write in one transaction, so two quick taps cannot both pass the stock check.
@@ -99,8 +101,8 @@ export function createCartRepository(db: DB) {
     /** One of the member's own rows; another member's row is as good as missing. */
     find: (memberId: number, id: number) => item.get(id, memberId),
 
-    /** Stores quantities and ticks of the member's own rows; other ids are skipped. Returns the rows changed. */
-    save: (memberId: number, rows: CartUpdate[]): number => save(memberId, rows),
+    /** Stores quantities and ticks of the member's own rows; false, changing nothing, when a row is not his. */
+    save: (memberId: number, rows: CartUpdate[]): boolean => save(memberId, rows),
 
     remove: (memberId: number, id: number): boolean => remove.run(id, memberId).changes > 0,
 

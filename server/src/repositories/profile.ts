@@ -8,7 +8,11 @@ export function createProfileRepository(db: DB) {
   const portrait = db.prepare<[string, number]>('UPDATE members SET portrait = ? WHERE id = ?');
   const portraitOf = db.prepare<[number], { portrait: string }>('SELECT portrait FROM members WHERE id = ?');
   const recordUpload = db.prepare<[number, string, number]>('INSERT INTO portraits (member_id, path, uploaded_at) VALUES (?, ?, ?)');
-  const uploadsSince = db.prepare<[number, number], number>('SELECT count(*) FROM portraits WHERE member_id = ? AND uploaded_at > ?').pluck();
+  const uploadsSince = db
+    .prepare<[number, number], number>('SELECT count(*) FROM portrait_uploads WHERE member_id = ? AND uploaded_at > ?')
+    .pluck();
+  const recordAttempt = db.prepare<[number, number]>('INSERT INTO portrait_uploads (member_id, uploaded_at) VALUES (?, ?)');
+  const forgetAttempts = db.prepare<[number, number]>('DELETE FROM portrait_uploads WHERE member_id = ? AND uploaded_at <= ?');
   const beyondLatest = db.prepare<[number, number], { id: number; path: string }>(
     'SELECT id, path FROM portraits WHERE member_id = ? ORDER BY id DESC LIMIT -1 OFFSET ?',
   );
@@ -24,8 +28,17 @@ export function createProfileRepository(db: DB) {
       return previous;
     }),
 
-    /** Portraits the member has uploaded since `at` (milliseconds). */
-    uploadsSince: (memberId: number, at: number): number => uploadsSince.get(memberId, at)!,
+    /**
+     * Takes one upload of the member's allowance of `max` within `windowMs` before `at` (ms), kept or not:
+     * false, taking nothing, when he has had them all. Counted and recorded at once, so uploads sent
+     * together cannot all pass.
+     */
+    takeUpload: db.transaction((memberId: number, at: number, max: number, windowMs: number): boolean => {
+      forgetAttempts.run(memberId, at - windowMs);
+      if (uploadsSince.get(memberId, at - windowMs)! >= max) return false;
+      recordAttempt.run(memberId, at);
+      return true;
+    }),
 
     /**
      * Records an uploaded portrait as the member's, and answers the paths of

@@ -15,10 +15,18 @@ export function createSessionsRepository(db: DB) {
   );
   const remove = db.prepare('DELETE FROM sessions WHERE token = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE member_id = ?');
-  const setDevice = db.prepare<[string, string]>('UPDATE sessions SET device_hash = ? WHERE token = ?');
-  const deviceKnown = db.prepare<[string], number>('SELECT 1 FROM sessions WHERE device_hash = ? LIMIT 1').pluck();
+  const rememberDevice = db.prepare<[string, number, number]>(
+    `INSERT INTO device_marks (device_hash, member_id, signed_in_at) VALUES (?, ?, ?)
+     ON CONFLICT (device_hash, member_id) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+  );
+  const forgetDevices = db.prepare<[number]>('DELETE FROM device_marks WHERE signed_in_at <= ?');
+  const deviceKnown = db
+    .prepare<[string, number], number>('SELECT 1 FROM device_marks WHERE device_hash = ? AND signed_in_at > ? LIMIT 1')
+    .pluck();
   const deviceOfMember = db
-    .prepare<[string, number], number>('SELECT 1 FROM sessions WHERE device_hash = ? AND member_id = ? LIMIT 1')
+    .prepare<[string, number, number], number>(
+      'SELECT 1 FROM device_marks WHERE device_hash = ? AND member_id = ? AND signed_in_at > ? LIMIT 1',
+    )
     .pluck();
 
   return {
@@ -37,16 +45,22 @@ export function createSessionsRepository(db: DB) {
       return row ? members.findById(row.member_id) : undefined;
     },
 
-    /** Keeps the hash of the device mark the session was started with. */
-    setDevice(token: string, deviceHash: string): void {
-      setDevice.run(deviceHash, token);
+    /**
+     * Keeps the hash of the device mark a member signed in with, at `at` (ms), with the member rather than
+     * the session: ending his sessions (a password change, a recovery) does not forget his own client.
+     * Marks older than `keepMs` (the cookie's lifetime) are forgotten.
+     */
+    rememberDevice(memberId: number, deviceHash: string, at: number, keepMs: number): void {
+      forgetDevices.run(at - keepMs);
+      rememberDevice.run(deviceHash, memberId, at);
     },
 
-    /** Whether any session was started with this device mark. */
-    deviceKnown: (deviceHash: string): boolean => deviceKnown.get(deviceHash) !== undefined,
+    /** Whether any member signed in with this device mark since `since` (ms). */
+    deviceKnown: (deviceHash: string, since: number): boolean => deviceKnown.get(deviceHash, since) !== undefined,
 
-    /** Whether the member signed in with this device mark before (in a session still on record, live or expired). */
-    signedInFrom: (memberId: number, deviceHash: string): boolean => deviceOfMember.get(deviceHash, memberId) !== undefined,
+    /** Whether the member signed in with this device mark since `since` (ms). */
+    signedInFrom: (memberId: number, deviceHash: string, since: number): boolean =>
+      deviceOfMember.get(deviceHash, memberId, since) !== undefined,
 
     deleteSession(token: string): void {
       remove.run(token);

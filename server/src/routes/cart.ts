@@ -4,7 +4,7 @@ import type { Nothing } from '../../../src/wire/common.js';
 import { memberOf } from '../auth.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
 import { describeValidation } from '../errors.js';
-import { createCartRepository, type AddOutcome } from '../repositories/cart.js';
+import { createCartRepository, type AddOutcome, type CartUpdate } from '../repositories/cart.js';
 import { absoluteUrl } from '../urls.js';
 import { parseId } from './sku.js';
 
@@ -24,6 +24,8 @@ const ADD_TEXTS: Record<AddOutcome, { text: string; code: string }> = {
   vipOne: { text: 'vip商品限购1件', code: '1' },
   missing: { text: '商品不存在', code: '1' },
 };
+
+const NOT_IN_CART = '购物车中没有这件商品';
 
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   const cart = createCartRepository(app.db);
@@ -82,11 +84,9 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const member = memberOf(request);
-      const rows = request.body.flatMap((row) => {
-        const id = parseId(row.id);
-        return id === undefined ? [] : [{ id, num: row.num, checked: row.checked === true }];
-      });
-      cart.save(member.id, rows);
+      const rows = request.body.map((row) => ({ id: parseId(row.id), num: row.num, checked: row.checked === true }));
+      const own = rows.every((row): row is CartUpdate => row.id !== undefined);
+      if (!own || !cart.save(member.id, rows)) throw fail(NOT_IN_CART);
       return ok(null);
     },
   );
@@ -96,7 +96,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: { type: 'object', required: ['id'], properties: { id: { type: 'string', maxLength: 20 } } } } },
     async (request) => {
       const id = parseId(request.body.id);
-      if (id === undefined || !cart.remove(memberOf(request).id, id)) throw fail('购物车中没有这件商品');
+      if (id === undefined || !cart.remove(memberOf(request).id, id)) throw fail(NOT_IN_CART);
       return ok(null);
     },
   );

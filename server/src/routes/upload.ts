@@ -9,6 +9,7 @@ import { fail, ok, type Envelope } from '../envelope.js';
 import { pictureKind } from '../picture-check.js';
 import { createProfileRepository } from '../repositories/profile.js';
 import { absoluteUrl } from '../urls.js';
+import { createWorkQueue } from '../work-queue.js';
 
 /** Big enough for a full-size phone photo. */
 export const PORTRAIT_MAX_BYTES = 5 * 1024 * 1024;
@@ -20,10 +21,17 @@ export const PORTRAIT_FOLDER = 'portraits';
 export const PORTRAIT_SIDE = 512;
 
 /**
- * Pixels a picture may declare before it is decoded at all: a 48-megapixel
- * phone photo passes, a small file claiming 20,000 × 20,000 does not.
+ * Pixels a picture may declare before it is decoded at all: a phone photo
+ * (12 to 50 megapixels, 8192 × 6144 at most) passes, a small file claiming
+ * 20,000 × 20,000 does not.
  */
-export const PORTRAIT_MAX_PIXELS = 50_000_000;
+export const PORTRAIT_MAX_PIXELS = 64_000_000;
+
+/**
+ * Portraits decoded at once, over all members; the others wait their turn. A
+ * decode of a picture near the pixel limit holds a few hundred MB while it runs.
+ */
+export const PORTRAIT_DECODES = 2;
 
 /**
  * A member's latest portraits kept on disk; older files are removed. A session
@@ -39,7 +47,7 @@ export const UPLOAD_MESSAGES = {
   tooLarge: `图片不能超过${PORTRAIT_MAX_BYTES / 1024 / 1024}MB`,
   onePicture: '一次只能上传一张图片',
   notPicture: '只能上传PNG、JPEG、WebP或GIF格式的图片',
-  tooManyPixels: '图片尺寸过大，请换一张图片',
+  tooManyPixels: `图片尺寸过大（最多${PORTRAIT_MAX_PIXELS / 10_000}万像素），请换一张图片`,
   badForm: '上传的内容格式不正确，请重新选择图片',
   tooFrequent: '头像更换太频繁，请稍后再试',
 };
@@ -117,6 +125,7 @@ async function removePortrait(uploadDir: string, path: string): Promise<void> {
 
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const profile = createProfileRepository(app.db);
+  const decodes = createWorkQueue(PORTRAIT_DECODES);
   await app.register(multipart, {
     limits: { fileSize: PORTRAIT_MAX_BYTES, files: 2, fields: 4, parts: 6, headerPairs: 100 },
     throwFileSizeLimit: true,
@@ -129,10 +138,11 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     const member = memberOf(request);
     const bytes = await readPicture(request);
     if (!pictureKind(bytes)) throw fail(UPLOAD_MESSAGES.notPicture);
-    if (profile.uploadsSince(member.id, app.now() - HOUR) >= app.config.portraitUploadsHourly) {
+    // Every upload that gets this far counts, kept or not: decoding is what costs.
+    if (!profile.takeUpload(member.id, app.now(), app.config.portraitUploadsHourly, HOUR)) {
       throw fail(UPLOAD_MESSAGES.tooFrequent);
     }
-    const portrait = await redraw(bytes);
+    const portrait = await decodes.run(() => redraw(bytes));
 
     const name = `${randomBytes(16).toString('hex')}.webp`;
     await mkdir(join(app.uploadDir, PORTRAIT_FOLDER), { recursive: true });

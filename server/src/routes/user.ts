@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Nothing } from '../../../src/wire/common.js';
 import type { FanRecord, NickNameBody, UpdatePasswordBody } from '../../../src/wire/user.js';
 import { memberOf, tokenOf } from '../auth.js';
 import { emptyBody, fail, ok, type Envelope } from '../envelope.js';
@@ -135,7 +136,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       const { uuid } = request.body;
       const oldPassword = app.credentialKeys.decrypt(uuid, request.body.oldPassword);
       const newPassword = app.credentialKeys.decrypt(uuid, request.body.newPassword);
-      const attempt = guard.begin(member.mobile, address);
+      // His session proves the client: strangers' guesses at his number do not hold him (his own wrong
+      // old passwords still count against the number and lock it as wrong sign-ins do).
+      const attempt = guard.begin(member.mobile, address, true);
       try {
         const length = [...newPassword].length;
         if (length < 6 || length > 20) throw fail(ACCOUNT_MESSAGES.passwordLength);
@@ -160,4 +163,11 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       return { code: '0', msg: ACCOUNT_MESSAGES.passwordChanged, data: null };
     },
   );
+
+  // Sign-out: ends the session of this token only; the member's other devices stay signed in.
+  app.post<{ Reply: Envelope<Nothing> }>('/memberservice/logout', { schema: { body: emptyBody } }, async (request) => {
+    const token = tokenOf(request);
+    if (token !== undefined) app.sessions.deleteSession(token);
+    return ok(null);
+  });
 }

@@ -4,7 +4,7 @@ import { ApiError } from '../envelope.js';
 import type { Member, MembersRepository } from '../repositories/members.js';
 import type { SessionsRepository } from '../repositories/sessions.js';
 import { createAttemptGuard } from './attempt-guard.js';
-import { deviceHashOf, newDeviceMark } from './device-marks.js';
+import { DEVICE_MARK_KEPT_MS, deviceHashOf, newDeviceMark } from './device-marks.js';
 import type { KeyStore } from './credential-keys.js';
 import { createSmsCodes, type CodeType, type SmsGateway } from './sms-codes.js';
 
@@ -16,6 +16,7 @@ export const MESSAGES = {
   wrongPassword: '密码错误',
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期，请重新获取',
+  spentCode: '验证码错误次数过多，请重新获取',
   passwordLength: '密码长度应为6-20位',
   passwordChanged: '密码修改成功',
 } as const;
@@ -112,12 +113,18 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
     }
   }
 
-  function verifyCode(mobile: string, type: CodeType, code: string, address: string): void {
+  /**
+   * Checks an SMS code once the limits allow it; `known` as for `assertOpen` (past the number's ceiling of
+   * wrong passwords, never past its ceiling of wrong codes).
+   */
+  function verifyCode(mobile: string, type: CodeType, code: string, address: string, known: boolean): void {
+    guard.assertCodeOpen(mobile, address, known);
     const result = codes.check(mobile, type, code);
-    if (result === 'wrong') {
-      guard.recordFailure(mobile, address);
-      throw new ApiError(MESSAGES.wrongCode);
+    if (result === 'wrong' || result === 'lastWrong') {
+      guard.recordCodeFailure(mobile, address);
+      throw new ApiError(result === 'wrong' ? MESSAGES.wrongCode : MESSAGES.spentCode);
     }
+    if (result === 'spent') throw new ApiError(MESSAGES.spentCode);
     if (result === 'expired') throw new ApiError(MESSAGES.expiredCode);
   }
 
@@ -130,13 +137,14 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
 
   /** The client's device mark when it signed in to this member before. */
   const knownDevice = (memberId: number, device: string | undefined) =>
-    device !== undefined && sessions.signedInFrom(memberId, deviceHashOf(device));
+    device !== undefined && sessions.signedInFrom(memberId, deviceHashOf(device), now() - DEVICE_MARK_KEPT_MS);
 
-  /** A session for the member, kept with the client's device mark: its own if the server handed it out, else a new one. */
+  /** A session for the member, and the client's device mark kept with him: its own if the server handed it out, else a new one. */
   function signIn(member: Member, device: string | undefined): SignedIn {
-    const mark = device !== undefined && sessions.deviceKnown(deviceHashOf(device)) ? device : newDeviceMark();
+    const known = device !== undefined && sessions.deviceKnown(deviceHashOf(device), now() - DEVICE_MARK_KEPT_MS);
+    const mark = known ? device : newDeviceMark();
     const token = sessions.createSession(member.id);
-    sessions.setDevice(token, deviceHashOf(mark));
+    sessions.rememberDevice(member.id, deviceHashOf(mark), now(), DEVICE_MARK_KEPT_MS);
     return { token, member, device: mark };
   }
 
@@ -155,7 +163,7 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       // registration for a member's) is refused before it counts against any budget.
       if (type === 1) requireNew(mobile, address);
       else requireMember(mobile, address);
-      codes.assertCanSend(address);
+      codes.assertCanSend(address, type);
       codes.issue(mobile, type, address, (code) => sms.send({ mobile, code, type }));
     },
 
@@ -167,9 +175,8 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       checkMobile(mobile);
       const member = requireMember(mobile, address);
       if (password === undefined) {
-        // The code went to the member's phone: past the number's ceiling too.
-        guard.assertOpen(mobile, address, true);
-        verifyCode(mobile, 0, input.code ?? '', address);
+        // The code went to the member's phone: past the number's ceiling of wrong passwords.
+        verifyCode(mobile, 0, input.code ?? '', address, true);
         spend(mobile, input.uuid, address, 0);
         return signIn(member, input.device);
       }
@@ -195,8 +202,7 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       const password = keys.decrypt(uuid, input.password);
       checkNewPassword(password);
       requireNew(mobile, address);
-      guard.assertOpen(mobile, address);
-      verifyCode(mobile, 1, input.code, address);
+      verifyCode(mobile, 1, input.code, address, false);
       let member: Member;
       try {
         member = await members.createMember({
@@ -222,8 +228,7 @@ export function createAccountService({ db, members, sessions, keys, sms, now, si
       checkNewPassword(password);
       const member = requireMember(mobile, address);
       // Proven by the code sent to the member's phone, like a sign-in by code.
-      guard.assertOpen(mobile, address, true);
-      verifyCode(mobile, 2, input.code, address);
+      verifyCode(mobile, 2, input.code, address, true);
       await members.setPassword(member.id, password);
       sessions.deleteSessionsOf(member.id);
       spend(mobile, uuid, address, 2);

@@ -15,7 +15,7 @@ export interface AttemptGuardOptions {
   forgetMs?: number;
 }
 
-type Scope = 'pair' | 'address' | 'number';
+type Scope = 'pair' | 'address' | 'number' | 'codes';
 
 interface CounterRow {
   failures: number;
@@ -54,6 +54,10 @@ const pendingByDb = new WeakMap<DB, Map<string, number>>();
  *   ceiling lies above what the first two let one address reach, so no single
  *   address can lock a member out.
  *
+ * Wrong SMS codes count a fourth way, per number over all addresses ('codes'),
+ * which nothing gets past: a client proving itself by a code is the one being
+ * held there.
+ *
  * Counted per number whatever the operation, so guesses cannot be spread over
  * sign-in, registration and recovery.
  */
@@ -67,6 +71,7 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
     pair: limits.numberAndAddress,
     address: limits.address,
     number: limits.number,
+    codes: limits.numberCodes,
   };
 
   const find = db.prepare<[Scope, string], CounterRow>(
@@ -143,6 +148,12 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
     if (counters.some(([scope, key]) => closed(scope, key))) throw new ApiError(TOO_MANY_ATTEMPTS);
   }
 
+  // Before an SMS code is checked: the number's ceiling of wrong codes holds everyone.
+  function assertCodeOpen(mobile: string, address: string, known = false): void {
+    assertOpen(mobile, address, known);
+    if (closed('codes', mobile)) throw new ApiError(TOO_MANY_ATTEMPTS);
+  }
+
   function recordFailure(mobile: string, address: string): void {
     forget.run(now() - forgetMs, now());
     for (const [scope, key] of countersOf(mobile, address)) count(scope, key);
@@ -161,6 +172,9 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
      * the phone by an SMS code) the number as a whole does not count.
      */
     assertOpen,
+
+    /** `assertOpen` for an SMS code, and the number's ceiling of wrong codes, which `known` does not pass. */
+    assertCodeOpen,
 
     /**
      * Before a password is checked: `assertOpen` (with `known` as there), and a place in every count
@@ -188,8 +202,14 @@ export function createAttemptGuard(db: DB, options: AttemptGuardOptions = {}) {
       };
     },
 
-    /** A wrong password or code for a registered number. */
+    /** A wrong password for a registered number. */
     recordFailure,
+
+    /** A wrong SMS code: counted as a wrong password is, and against the number's ceiling of wrong codes. */
+    recordCodeFailure(mobile: string, address: string): void {
+      recordFailure(mobile, address);
+      count('codes', mobile);
+    },
 
     /** An answer that told whether a number is registered ("未注册", "已注册"): counted against the address. */
     recordLookup(address: string): void {

@@ -4,15 +4,18 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 /**
  * A device mark is a random value the server hands a client at each successful
  * sign-in, in an HttpOnly cookie the page's script never sees, and keeps (as a
- * hash) with the session it started. It proves nothing about who is signing
+ * hash) with the member, for as long as the cookie lasts. It proves nothing about who is signing
  * in: it only tells that this client signed in to this number before, which
- * lets it past the number's ceiling of failures that strangers can reach (see
+ * lets it past the number's ceiling of wrong passwords that strangers can reach (see
  * attempt-guard.ts). Sent only to the sign-in routes under /public/.
  */
 export const DEVICE_COOKIE = 'lfh_device';
 
 const MARK = /^[A-Za-z0-9_-]{43}$/;
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+/** How long the server remembers a mark after the sign-in that handed it out: as long as the cookie lives. */
+export const DEVICE_MARK_KEPT_MS = YEAR_SECONDS * 1000;
 
 export const newDeviceMark = (): string => randomBytes(32).toString('base64url');
 

@@ -90,6 +90,7 @@ describe('lockouts under requests sent all at once', () => {
         numberAndAddress: { max: 1000, windowMs: 15 * MINUTE },
         address: { max: 1000, windowMs: 15 * MINUTE },
         number: { max: 30, windowMs: 60 * MINUTE },
+        numberCodes: { max: 10, windowMs: 60 * MINUTE },
       },
     });
     const addresses = Array.from({ length: 10 }, (_, i) => `10.0.${i}.1`);
@@ -118,6 +119,23 @@ describe('lockouts under requests sent all at once', () => {
     const guesses = await Promise.all(Array.from({ length: 5 }, (_, i) => m.login(key, DEMO_MOBILE, `wrong-${i}`)));
     expect(tally(guesses)).toEqual({ 密码错误: 5 });
     expect((await m.login(key, DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
+  });
+});
+
+describe('SMS codes under guesses sent all at once', () => {
+  it('checks no more than five wrong entries of one code, however many addresses send them together', async () => {
+    const m = await mall();
+    expect((await post(m.app, '/public/getCode', { mobile: DEMO_MOBILE, type: 0 })).body.code).toBe('0');
+    const code = m.app.sms!.latest(DEMO_MOBILE)!.code;
+    const wrong = code === '000000' ? '000001' : '000000';
+    const addresses = Array.from({ length: 20 }, (_, i) => `10.0.${i}.1`);
+    const keys = await Promise.all(addresses.map((a) => m.handshake(a)));
+    const byCode = (key: KeyHandle, guess: string, address?: string) =>
+      post(m.app, '/public/login', { mobile: encryptFor(key.publicKey, DEMO_MOBILE), code: guess, userId: '', uuid: key.uuid }, undefined, address);
+    const answers = await Promise.all(addresses.map((address, i) => byCode(keys[i], wrong, address)));
+    const spent = '验证码错误次数过多，请重新获取';
+    expect(tally(answers)).toEqual({ 验证码错误: 4, [spent]: 16 });
+    expect((await byCode(await m.handshake(), code)).body.msg).toBe(spent);
   });
 });
 

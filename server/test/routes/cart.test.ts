@@ -132,19 +132,28 @@ describe('the cart screen’s operations', () => {
     expect((await post(app, '/cart/getAll', {}, token)).body).toEqual({ code: '0', msg: '', data: [] });
   });
 
-  it('saveCart stores quantities and ticks within the stock, and only of the member’s own rows', async () => {
-    const { app, getAll, member, token } = await filledCart();
+  it('saveCart stores quantities and ticks within the stock, a points-returning row held to one piece', async () => {
+    const { app, getAll, token } = await filledCart();
     const rows = (await getAll()).data!;
-    const other = await signedIn(app, '13900000003');
-    const edited = rows.map((r) => ({ ...r, num: r.sku_id === 2 ? 500 : 1, checked: r.sku_id === 2 }));
-    expect((await post(app, '/cart/saveCart', edited, other.token)).body.code).toBe('0');
-    expect(rowsOf(app, member.id)).toEqual([{ sku_id: 2, num: 2 }, { sku_id: 111, num: 1 }]);
-
-    const res = await post(app, '/cart/saveCart', edited, token);
-    expect(res.body.code).toBe('0');
+    const edited = rows.map((r) => ({ ...r, num: r.sku_id === 2 ? 500 : 5, checked: r.sku_id === 2 }));
+    expect((await post(app, '/cart/saveCart', edited, token)).body).toEqual({ code: '0', msg: '', data: null });
     const after = (await getAll()).data!;
     expect(after.find((r) => r.sku_id === 2)).toMatchObject({ num: 186, checked: true });
     expect(after.find((r) => r.sku_id === 111)).toMatchObject({ num: 1, checked: false });
+  });
+
+  it('saveCart refuses a cart holding a row that is not the member’s, changing none of his', async () => {
+    const { app, getAll, member, token } = await filledCart();
+    const rows = (await getAll()).data!;
+    const other = await signedIn(app, '13900000003');
+    const edited = rows.map((r) => ({ ...r, num: 3, checked: true }));
+    const refusal = { code: '1', msg: '购物车中没有这件商品', data: null };
+    expect((await post(app, '/cart/saveCart', edited, other.token)).body).toEqual(refusal);
+    // His own rows beside an id that is no row of his, or no id at all.
+    expect((await post(app, '/cart/saveCart', [...edited, { id: '999999', num: 1 }], token)).body).toEqual(refusal);
+    expect((await post(app, '/cart/saveCart', [...edited, { id: 'x', num: 1 }], token)).body).toEqual(refusal);
+    expect(rowsOf(app, member.id)).toEqual([{ sku_id: 2, num: 2 }, { sku_id: 111, num: 1 }]);
+    expect((await getAll()).data!.every((r) => !r.checked)).toBe(true);
   });
 
   it('saveCart refuses a body that is not a list of rows', async () => {

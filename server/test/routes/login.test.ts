@@ -72,13 +72,15 @@ describe('/public/loginRSA', () => {
   });
 
   it("keeps a member's key while another address floods the handshake", async () => {
-    const { app, from } = await mall();
+    // A small allowance per address: a flood a few times its size, sent all at once, shows the same as a thousand keys would.
+    const { app, from } = await mall({ credentialKeysPerAddress: 3 });
     const member = from('198.51.100.7');
     const key = await member.handshake();
     const flood = from('203.0.113.1');
-    for (let round = 0; round < 4; round++) await Promise.all(Array.from({ length: 300 }, () => flood.handshake()));
+    await Promise.all(Array.from({ length: 12 }, () => flood.handshake()));
+    expect(app.credentialKeys.size).toBe(1 + 3);
     expect((await member.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD, key)).body.code).toBe('0');
-    expect(app.credentialKeys.size).toBe(defaultConfig.credentialKeysPerAddress);
+    expect(app.credentialKeys.size).toBe(3);
   });
 });
 
@@ -447,8 +449,8 @@ describe('SMS limits', () => {
     expect((await a.getCode(newNumber(11), 1)).code).toBe('0');
   });
 
-  it('sends at most the hourly number of codes overall, from however many addresses', async () => {
-    const m = await mall({ smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 4 } });
+  it('sends at most the hourly number of registration codes, from however many addresses', async () => {
+    const m = await mall({ smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 1000, registrationHourly: 4 } });
     for (let i = 0; i < 4; i++) expect((await m.from(`10.0.0.${i + 1}`).getCode(newNumber(i), 1)).code).toBe('0');
     expect(await m.from('10.0.1.1').getCode(newNumber(4), 1)).toEqual({
       code: '1',
@@ -462,8 +464,28 @@ describe('SMS limits', () => {
     expect((await m.getCode(newNumber(5), 1)).code).toBe('0');
   });
 
+  it("never refuses a member's sign-in or recovery code because strangers spent the registration budget", async () => {
+    const m = await mall({ smsLimits: { address: { max: 10, windowMs: 60 * MINUTE }, hourly: 2, registrationHourly: 3 } });
+    for (let i = 0; i < 3; i++) expect((await m.from(`10.0.0.${i + 1}`).getCode(newNumber(i), 1)).code).toBe('0');
+    expect((await m.from('10.0.1.1').getCode(newNumber(3), 1)).msg).toBe('短信发送量已达上限，请稍后再试');
+
+    const owner = m.from('198.51.100.7');
+    expect((await owner.getCode(DEMO_MOBILE, 2)).code).toBe('0');
+    expect((await owner.getCode(DEMO_MEMBERS[0].mobile, 0)).code).toBe('0');
+    // The members' own budget is a breaker still.
+    expect((await owner.getCode(DEMO_MEMBERS[2].mobile, 0)).msg).toBe('短信发送量已达上限，请稍后再试');
+  });
+
+  it('tells what a code could not serve before it tells that the budget is spent', async () => {
+    const m = await mall({ smsLimits: { address: { max: 1, windowMs: 60 * MINUTE }, hourly: 1000, registrationHourly: 1000 } });
+    expect((await m.getCode(DEMO_MOBILE, 0)).code).toBe('0');
+    expect((await m.getCode(NEW_MOBILE, 2)).msg).toBe('该手机号未注册');
+    expect((await m.getCode(DEMO_MOBILE, 1)).msg).toBe('该手机号已注册');
+    expect((await m.getCode(NEW_MOBILE, 1)).msg).toBe('获取验证码次数过多，请稍后再试');
+  });
+
   it('spends no budget on codes that could serve no purpose', async () => {
-    const m = await mall({ smsLimits: { address: { max: 3, windowMs: 60 * MINUTE }, hourly: 5 } });
+    const m = await mall({ smsLimits: { address: { max: 3, windowMs: 60 * MINUTE }, hourly: 5, registrationHourly: 5 } });
     const strangers = Array.from({ length: 10 }, (_, i) => m.from(`10.0.2.${i + 1}`));
     for (const [i, s] of strangers.entries()) {
       for (let j = 0; j < 4; j++) {
@@ -498,7 +520,7 @@ describe('device marks past a number’s ceiling', () => {
       });
       const set = res.headers['set-cookie'];
       if (typeof set === 'string') cookie = set.split(';')[0];
-      return { body: res.json() as { code: string; msg: string }, setCookie: set };
+      return { body: res.json() as { code: string; msg: string; data: Session | null }, setCookie: set };
     };
     return { login, cookie: () => cookie };
   }
@@ -537,11 +559,107 @@ describe('device marks past a number’s ceiling', () => {
     expect(forger.cookie()).not.toBe(madeUp);
   });
 
+  /** The signed-in owner's password change, from his own address; his session is the token. */
+  async function changePassword(m: Awaited<ReturnType<typeof mall>>, token: string, oldPassword: string, newPassword: string) {
+    const { publicKey, uuid } = await m.from(B).handshake();
+    const body = { oldPassword: encryptFor(publicKey, oldPassword), newPassword: encryptFor(publicKey, newPassword), uuid };
+    return (await post(m.app, '/memberservice/updatePassword', body, token, B)).body;
+  }
+
+  it("lets the signed-in owner change his password past strangers' lock; his wrong old passwords count against the number", async () => {
+    const m = await mall(ceiling);
+    const token = (await m.from(B).loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.data!.token;
+    for (let i = 0; i < 5; i++) expect((await m.from(`10.0.3.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    expect((await changePassword(m, token, 'not-it', 'brand-new-1')).msg).toBe('原密码错误');
+    // The sixth failure was his: the number is locked for strangers now.
+    expect((await m.from('10.0.4.9').loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
+
+    expect(await changePassword(m, token, DEMO_PASSWORD, 'brand-new-1')).toEqual({ code: '0', msg: '密码修改成功', data: null });
+  });
+
+  it('keeps the mark with the member, so it still lets him in after his own password change or a recovery', async () => {
+    const m = await mall(ceiling);
+    const owner = device(m, B);
+    const first = await owner.login(DEMO_MOBILE, { password: DEMO_PASSWORD });
+    expect((await changePassword(m, first.body.data!.token, DEMO_PASSWORD, 'brand-new-1')).code).toBe('0');
+    expect((await m.from(B).forget(DEMO_MOBILE, await m.from(B).codeFor(DEMO_MOBILE, 2), 'brand-new-2')).body.code).toBe('0');
+    for (let i = 0; i < 6; i++) {
+      expect((await m.from(`10.0.3.${i + 1}`).loginByPassword(DEMO_MOBILE, 'wrong')).body.msg).toBe('密码错误');
+    }
+    expect((await m.from(B).loginByPassword(DEMO_MOBILE, 'brand-new-2')).body.msg).toBe(TOO_MANY);
+    expect((await owner.login(DEMO_MOBILE, { password: 'brand-new-2' })).body.code).toBe('0');
+  });
+
   it('lets a sign-in or a recovery by SMS code through from any client', async () => {
     const { m } = await lockedByStrangers();
     const phone = m.from('10.0.5.1');
     expect((await phone.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.msg).toBe(TOO_MANY);
     expect((await phone.loginByCode(DEMO_MOBILE, await phone.codeFor(DEMO_MOBILE, 0))).body.code).toBe('0');
     expect((await phone.forget(DEMO_MOBILE, await phone.codeFor(DEMO_MOBILE, 2), 'newpass1')).body.code).toBe('0');
+  });
+});
+
+describe('SMS codes under guessing', () => {
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+  const SPENT = '验证码错误次数过多，请重新获取';
+  type Mall = Awaited<ReturnType<typeof mall>>;
+  type Client = ReturnType<Mall['from']>;
+
+  /** Each purpose: the number it serves, and the operation entering a code from one client. */
+  const purposes: [string, number, string, (c: Client, code: string) => Promise<{ body: { code: string; msg: string } }>][] = [
+    ['sign-in', 0, DEMO_MOBILE, (c, code) => c.loginByCode(DEMO_MOBILE, code)],
+    ['registration', 1, NEW_MOBILE, (c, code) => c.register(NEW_MOBILE, code, 'abcdef')],
+    ['recovery', 2, DEMO_MOBILE, (c, code) => c.forget(DEMO_MOBILE, code, 'taken-over')],
+  ];
+
+  it.each(purposes)('spends a %s code after five wrong entries from as many addresses; only a new one works', async (_, type, mobile, enter) => {
+    const m = await mall();
+    const owner = m.from('198.51.100.7');
+    const code = await owner.codeFor(mobile, type);
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await enter(m.from(`10.0.6.${i + 1}`), wrong(i))).body.msg);
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', SPENT]);
+
+    expect((await enter(owner, code)).body).toMatchObject({ code: '1', msg: SPENT });
+    expect((await owner.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0'); // no recovery took place
+    expect(m.app.members.findByMobile(NEW_MOBILE)).toBeUndefined();
+
+    m.time.advance(MINUTE);
+    expect((await enter(owner, await owner.codeFor(mobile, type))).body.code).toBe('0');
+  });
+
+  it("caps a number's wrong codes in an hour for everyone, a device mark or a code of his own included", async () => {
+    const limits = { ...defaultConfig.signInLimits, numberCodes: { max: 3, windowMs: 60 * MINUTE } };
+    const m = await mall({ signInLimits: limits });
+    const owner = m.from('198.51.100.7');
+    // The owner's device mark, from an earlier sign-in.
+    const { publicKey, uuid } = await owner.handshake();
+    const signIn = await m.app.inject({
+      method: 'POST',
+      url: '/public/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ mobile: encryptFor(publicKey, DEMO_MOBILE), password: encryptFor(publicKey, DEMO_PASSWORD), uuid }),
+      remoteAddress: '198.51.100.7',
+    });
+    const cookie = String(signIn.headers['set-cookie']).split(';')[0];
+
+    const code = await owner.codeFor(DEMO_MOBILE, 0);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 3; i++) expect((await m.from(`10.0.7.${i + 1}`).loginByCode(DEMO_MOBILE, wrong)).body.msg).toBe('验证码错误');
+
+    const key = await owner.handshake();
+    const byCode = await m.app.inject({
+      method: 'POST',
+      url: '/public/login',
+      headers: { 'content-type': 'application/json', cookie },
+      payload: JSON.stringify({ mobile: encryptFor(key.publicKey, DEMO_MOBILE), code, uuid: key.uuid }),
+      remoteAddress: '198.51.100.7',
+    });
+    expect(byCode.json()).toMatchObject({ code: '1', msg: TOO_MANY });
+    expect((await owner.forget(DEMO_MOBILE, await owner.codeFor(DEMO_MOBILE, 2), 'taken-over')).body.msg).toBe(TOO_MANY);
+    // Wrong codes lock codes only: his password still signs him in.
+    expect((await owner.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD)).body.code).toBe('0');
+    expect((await owner.loginByCode(DEMO_MEMBERS[0].mobile, await owner.codeFor(DEMO_MEMBERS[0].mobile, 0))).body.code).toBe('0');
   });
 });

@@ -124,8 +124,8 @@ describe('/order/createOrder', () => {
     [3, 2, '每日坚果混合装（7袋尝鲜装）库存不足，仅剩1件'],
     [4, 1, '每日坚果混合装（60袋家庭装）已售罄'],
     [99999, 1, '商品不存在'],
-    // Goods returning points (会员专享海岛五日游礼包) go one to an order.
-    [111, 3, 'vip商品每单限购1件'],
+    // Goods returning points (会员专享海岛五日游礼包) go one to an order: two are already too many.
+    [111, 2, 'vip商品每单限购1件'],
   ])('refuses sku %s × %s: %s', async (skuId, num, msg) => {
     const b = await buyer();
     const before = snapshot(b.app);

@@ -156,20 +156,40 @@ describe('/memberservice/savePhoto', () => {
   it.each([
     ['a PNG', pngClaiming(20000, 20000)],
     ['a JPEG', jpegClaiming(60000, 60000)],
+    ['a JPEG just over the pixel limit', jpegClaiming(8000, 8001)],
   ])('refuses %s claiming a huge size before decoding it', async (_case, bytes) => {
     const { upload, stored } = await uploader();
     expect((await upload([picture(bytes)])).body).toEqual({ code: '1', msg: UPLOAD_MESSAGES.tooManyPixels, data: null });
+    expect(UPLOAD_MESSAGES.tooManyPixels).toBe('图片尺寸过大（最多6400万像素），请换一张图片');
     expect(stored()).toEqual([]);
   });
 
-  it('allows a member only so many uploads within an hour', async () => {
+  it('takes a picture the size of a 50-megapixel phone photo', async () => {
+    const { upload, served } = await uploader();
+    // The header claims 8192 × 6144 over the small fixture's data, which the decoder stretches to fit.
+    const res = await upload([picture(jpegClaiming(8192, 6144), 'photo.jpg', 'image/jpeg')]);
+    expect(res.body.code).toBe('0');
+    expect(await sharp((await served(pathOf(res.body.data!))).rawPayload).metadata()).toMatchObject({ width: 512, height: 384 });
+  });
+
+  it('allows a member only so many uploads within an hour, counting uploads rather than the files kept', async () => {
     let now = Date.now();
-    const { upload, stored } = await uploader({ portraitUploadsHourly: 2, now: () => now });
-    for (let i = 0; i < 2; i++) expect((await upload([picture(png())])).body.code).toBe('0');
+    const limit = PORTRAITS_KEPT + 2;
+    const { upload, stored } = await uploader({ portraitUploadsHourly: limit, now: () => now });
+    for (let i = 0; i < limit - 1; i++) expect((await upload([picture(png())])).body.code).toBe('0');
+    // A picture the decoder refuses has been handed to it: it counts too.
+    expect((await upload([picture(pngClaiming(20000, 20000))])).body.msg).toBe(UPLOAD_MESSAGES.tooManyPixels);
     expect((await upload([picture(png())])).body).toEqual({ code: '1', msg: UPLOAD_MESSAGES.tooFrequent, data: null });
-    expect(stored()).toHaveLength(2);
+    expect(stored()).toHaveLength(PORTRAITS_KEPT);
     now += 60 * 60 * 1000;
     expect((await upload([picture(png())])).body.code).toBe('0');
+  });
+
+  it('holds uploads sent all at once to the hourly limit', async () => {
+    const { upload, stored } = await uploader({ portraitUploadsHourly: 3 });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload([picture(png())])));
+    expect(answers.map((a) => a.body.code).sort()).toEqual(['0', '0', '0', '1', '1', '1']);
+    expect(stored()).toHaveLength(3);
   });
 
   it.each([

@@ -234,3 +234,23 @@ describe('/memberservice/updatePassword', () => {
     expect(login.body.code).toBe('0');
   });
 });
+
+describe('/memberservice/logout', () => {
+  it("ends this token's session only: it answers 401 afterwards, the member's other sessions stay", async () => {
+    const app = await buildTestApp();
+    const { member, token } = await signedIn(app);
+    const other = app.sessions.createSession(member.id);
+    expect(await post(app, '/memberservice/logout', {}, token)).toMatchObject({ status: 200, body: { code: '0', msg: '', data: null } });
+
+    for (const url of ['/memberservice/integral', '/memberservice/logout']) {
+      expect(await post(app, url, {}, token)).toMatchObject({ status: 401, body: { code: '401' } });
+    }
+    expect((await post(app, '/memberservice/integral', {}, other)).body.code).toBe('0');
+  });
+
+  it('needs a live session, as every member operation', async () => {
+    const app = await buildTestApp();
+    expect((await post(app, '/memberservice/logout', {})).status).toBe(401);
+    expect((await post(app, '/memberservice/logout', {}, 'no-such-token')).status).toBe(401);
+  });
+});

@@ -122,6 +122,7 @@ describe('attempt guard', () => {
         numberAndAddress: { max: 2, windowMs: MINUTE },
         address: { max: 3, windowMs: MINUTE },
         number: { max: 4, windowMs: MINUTE },
+        numberCodes: { max: 10, windowMs: MINUTE },
       },
     });
     fail(MOBILE, A, 2);
