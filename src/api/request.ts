@@ -11,6 +11,13 @@ export interface ApiRequest {
   body?: Body
   header?: Record<string, string>
   method?: 'POST'
+  /** sent instead of the session's token: the sign-out names the session it ends after the store has let go of it */
+  token?: string
+  /**
+   * Best effort: the member hears nothing of this request. A transport failure rejects without its toast,
+   * and a 401 rejects with the answer instead of relaunching (the session it names is gone either way).
+   */
+  quiet?: boolean
 }
 
 export const REQUEST_TIMEOUT = 60000
@@ -52,7 +59,7 @@ function toLogin(): void {
 export function sendRequest<T = unknown>(req: ApiRequest): Promise<Envelope<T>> {
   const session = useSessionStore()
   const header: Record<string, string> = { ...(req.header ?? { 'content-type': 'application/json' }) }
-  header.token = session.token
+  header.token = req.token ?? session.token
   const base = settings.baseUrl
   session.baseUrl = base
   return new Promise<Envelope<T>>((resolve, reject) => {
@@ -70,14 +77,14 @@ export function sendRequest<T = unknown>(req: ApiRequest): Promise<Envelope<T>> 
           if (status === 200 || status === undefined || status === 0) {
             // a body that is not JSON is no envelope: the caller finds no code and treats it as a failure
             resolve((typeof answer.data === 'object' && answer.data !== null ? answer.data : {}) as Envelope<T>)
-          } else if (status === 401) {
+          } else if (status === 401 && !req.quiet) {
             toLogin()
           } else {
             reject(answer)
           }
         },
         (failure: TransportFailure) => {
-          shortToast(host.feedback, failure.errMsg)
+          if (!req.quiet) shortToast(host.feedback, failure.errMsg)
           reject(failure)
         },
       )

@@ -9,6 +9,8 @@ export const user = {
   extension: (body: ExtensionBody) => sendRequest<FanRecord[]>({ path: '/memberservice/extension', body }),
   number: () => sendRequest<number>({ path: '/memberservice/number' }),
   level: () => sendRequest<string>({ path: '/memberservice/level' }),
+  /** Ends the session of `token` on the server; quiet, since a server without it (404) or a dead token changes nothing. */
+  logout: (token: string) => sendRequest<Nothing>({ path: '/memberservice/logout', token, quiet: true }),
 }
 
 /** The portrait upload goes through the host's file upload, not sendRequest. */

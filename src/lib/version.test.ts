@@ -110,6 +110,14 @@ describe('package addresses', () => {
     ['https://mall.example.com', 'http://mall.example.com/a.apk', false],
     ['https://mall.example.com', 'javascript:alert(1)', false],
     ['https://mall.example.com', 'data:application/octet-stream;base64,AAAA', false],
+    // a blob: address made by a page of the server's origin reports that origin as its own
+    ['https://mall.example.com', 'blob:https://mall.example.com/0d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d', false],
+    ['http://127.0.0.1:18000', 'blob:http://127.0.0.1:18000/0d1c2b3a-4e5f-4a6b-8c7d-9e0f1a2b3c4d', false],
+    ['https://mall.example.com', 'ftp://mall.example.com/a.apk', false],
+    // hosts compare whole, not by their ending
+    ['https://mall.example.com', 'https://evilmall.example.com/a.apk', false],
+    ['https://mall.example.com', 'https://evilcdn.example.org/a.apk', false],
+    ['https://mall.example.com', 'https://example.com/a.apk', false],
     ['https://mall.example.com', '/download/a.apk', false],
     ['https://mall.example.com', '', false],
     ['https://mall.example.com', 42, false],

@@ -45,7 +45,8 @@ function toLevel(value: unknown): number | null {
 /**
  * A package is something the phone installs, so only addresses we trust are offered: https on the mall
  * server's host or a configured download host, or exactly the mall server's own origin (the development
- * server runs on plain http). Anything else counts as a malformed answer.
+ * server runs on plain http). Anything else counts as a malformed answer. The scheme is checked first:
+ * a `blob:` address carries the origin of the page that made it, so the origin alone proves nothing.
  */
 export function acceptablePackageUrl(value: unknown): string | null {
   if (typeof value !== 'string' || value === '') return null
@@ -55,6 +56,7 @@ export function acceptablePackageUrl(value: unknown): string | null {
   } catch {
     return null
   }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return null
   let server: URL | null = null
   try {
     server = new URL(settings.baseUrl)

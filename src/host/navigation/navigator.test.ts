@@ -528,6 +528,13 @@ describe('a page’s first request, started with its code', () => {
     expect(started).toEqual(['7'])
   })
 
+  it('an answer started for one product is never handed to a page asking for another', async () => {
+    // only what takeFirst reads of a page: the requests its route started
+    const page = { firsts: Promise.resolve({ [firstKey('find', { id: '7' })]: Promise.resolve('record 7') }) } as unknown as PageContext
+    expect(await takeFirst(page, firstKey('find', { id: '8' }), () => Promise.resolve('sent for 8'))).toBe('sent for 8')
+    expect(await takeFirst(page, firstKey('find', { id: '7' }), () => Promise.resolve('sent for 7'))).toBe('record 7')
+  })
+
   it('a page that never mounts drops its answer, failed or not, and the next open asks anew', async () => {
     const unhandled: unknown[] = []
     const onUnhandled = (e: unknown) => unhandled.push(e)

@@ -98,6 +98,23 @@ describe('cart screen', () => {
     expect(view().find('.cart-tick').attributes('aria-checked')).toBe('true')
   })
 
+  it('a change that leaves the total as it was is not announced', async () => {
+    await openCart()
+    const said = () => document.querySelector('.live-announcer')?.textContent
+    await tap('.cart-tick', 1)
+    await vi.waitFor(() => expect(said()).toBe('合计 ¥199'))
+    const region = document.querySelector('.live-announcer')!
+    const changed: MutationRecord[] = []
+    const changes = new MutationObserver((records) => changed.push(...records))
+    changes.observe(region, { childList: true, characterData: true, subtree: true })
+    // the unticked row's quantity counts for nothing in the total; announcing it would empty the region first
+    await tap('.qty-plus', 0)
+    expect(view().find('.total-price').text()).toBe('¥199')
+    changed.push(...changes.takeRecords())
+    changes.disconnect()
+    expect(changed).toEqual([])
+  })
+
   it('deleting the last row shows 空空如也, whose link goes to the home tab', async () => {
     await openCart()
     await tap('.cart-delete')

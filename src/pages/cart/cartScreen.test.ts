@@ -61,6 +61,7 @@ describe('rows of getAll', () => {
   it.each([
     ['quantities as text', { num: '3', stock: '8' }, [3, 8]],
     ['return_points as text', { num: 4, stock: 8, return_points: '5' }, [1, 1]],
+    ['exactly 1 point returned', { num: 4, stock: 8, return_points: 1 }, [1, 1]],
     ['an unreadable quantity', { num: 'x', stock: 8 }, [1, 8]],
     ['an unreadable stock', { num: 2, stock: null }, [2, 2]],
     ['a quantity above the stock', { num: 7, stock: 3 }, [3, 3]],

@@ -243,7 +243,10 @@ describe.each([
   // The footer as a browser would lay it out: under the date card and the rows, on a screen 768 high.
   const ROW = 60
   const CARD = 200
+  /** the callbacks of the observers the screen made, to report the footer's coming into view later */
+  let observers: ((entries: { isIntersecting: boolean }[]) => void)[] = []
   beforeEach(() => {
+    observers = []
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       if (!this.querySelector(':scope > .load-more')) return new DOMRect(0, 0, 0, 0)
       return new DOMRect(0, CARD + ROW * document.querySelectorAll('.record-row').length, 375, 40)
@@ -253,7 +256,9 @@ describe.each([
     vi.stubGlobal(
       'IntersectionObserver',
       class {
-        constructor(private fn: (entries: { isIntersecting: boolean }[]) => void) {}
+        constructor(private fn: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push(fn)
+        }
         observe(el: HTMLElement) {
           setTimeout(() => {
             const box = el.getBoundingClientRect()
@@ -323,5 +328,15 @@ describe.each([
     app.top()!.emit('reachBottom')
     await settle()
     expect(asked()).toEqual([1, 2, 2, 3, 4])
+  })
+
+  it('the footer coming into view after a page did not come asks nothing', async () => {
+    await openScreen(records(95, 3, [2]))
+    expect(asked()).toEqual([1, 2])
+    expect(observers).not.toHaveLength(0)
+    // the failure line takes the footer's place, and the observer reports it in view
+    for (const report of observers) report([{ isIntersecting: true }])
+    await settle()
+    expect(asked()).toEqual([1, 2])
   })
 })

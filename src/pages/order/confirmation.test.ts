@@ -108,6 +108,7 @@ describe('goods or address that did not come', () => {
     ['a refusal', async () => ({ code: '1', msg: '系统繁忙' })],
     ['an answer that is no envelope', async () => ({})],
     ['a failed call', () => Promise.reject({ statusCode: 500 })],
+    ['a success without a single line', async () => ({ code: '0', data: [] })],
   ]
 
   it.each(failures)('cart path, %s: nothing is submitted, and once the server answers again the retry brings the lines', async (_what, fail) => {
@@ -139,6 +140,35 @@ describe('goods or address that did not come', () => {
     expect(findSku).toHaveBeenCalledTimes(2)
     expect(state.skuList.map((r) => [r.id, r.num])).toEqual([[57, 2]])
     expect(state.total).toBe(25)
+  })
+
+  it('提交订单 without the goods asks for them again by itself', async () => {
+    let failing = true
+    const findSku = vi.fn(() => (failing ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ code: '0', data: { ...tea } })))
+    const { screen, state, deps } = await opened({ skuid: '57', num: '2' }, { findSku })
+    failing = false
+    await screen.submit()
+    await settle()
+    expect(deps.msg).toHaveBeenLastCalledWith(NO_GOODS)
+    expect(deps.createOrder).not.toHaveBeenCalled()
+    expect(findSku).toHaveBeenCalledTimes(2)
+    expect(state.skuList.map((r) => [r.id, r.num])).toEqual([[57, 2]])
+  })
+
+  it.each<[string, () => Promise<Envelope>]>([
+    ['refused', async () => ({ code: '1', msg: '系统繁忙' })],
+    ['failed', () => Promise.reject({ statusCode: 500 })],
+  ])('a default address %s after the member chose one shows no failure line', async (_what, fail) => {
+    let answer: () => void = () => undefined
+    const findDefaultAddress = vi.fn(() => new Promise<void>((r) => (answer = r)).then(fail))
+    const { screen, state, handed } = setup({ findDefaultAddress })
+    screen.load({ skuid: '57', num: '1' })
+    handed.address = { ...defaultAddress, id: 9, consignee: '周枫' }
+    screen.show()
+    answer()
+    await settle()
+    expect(state.addressFailed).toBe(false)
+    expect(state.address.consignee).toBe('周枫')
   })
 
   it('a failed default address is asked again at the next show; an address chosen meanwhile is kept', async () => {

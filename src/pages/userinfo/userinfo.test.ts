@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { FakeImagePicker } from '../../host/fake'
-import type { UploadAnswer } from '../../host/services'
+import type { HttpAnswer, TransportFailure, UploadAnswer } from '../../host/services'
 import { globals } from '../../store/globals'
 import { useSessionStore } from '../../store/session'
 import { byPath, mountApp, ok, refuse, TEST_BASE, type MountedApp } from '../../test/harness'
@@ -238,6 +238,25 @@ describe('password screen', () => {
     expect(app.nav.state.stack.map((p) => p.path)).toEqual([PROFILE, PASSWORD, '/pages/public/login'])
     expect(useSessionStore().hasLogin).toBe(true)
     expect(app.storage.get('userInfo')).toBeUndefined()
+    expect(app.feedback.texts).toEqual([])
+  })
+
+  // The change has ended every session on the server already, so its sign-out is answered 401 (or 404 by a
+  // server without the operation, or not at all): the login screen still opens on top, nothing else shows.
+  it.each<[string, HttpAnswer | TransportFailure]>([
+    ['401', { statusCode: 401, header: {}, data: { code: '401', msg: '请先登录' } }],
+    ['404', { statusCode: 404, header: {}, data: 'Not Found' }],
+    ['no answer', { errMsg: 'request:fail' }],
+  ])('after a change the old session is ended on the server with its token; %s changes nothing', async (_what, answer) => {
+    const server = new AccountServer()
+    server.answers['/memberservice/updatePassword'] = ok(null)
+    server.answers['/memberservice/logout'] = answer
+    await open(PASSWORD, server.respond)
+    await submit(server, 'lfh123456', 'newpass88')
+    const sent = app.http.requests.filter((r) => r.url === TEST_BASE + '/memberservice/logout')
+    expect(sent.map((r) => r.header.token)).toEqual(['tok-1'])
+    expect(app.nav.state.stack.map((p) => p.path)).toEqual([PROFILE, PASSWORD, '/pages/public/login'])
+    expect(useSessionStore().token).toBe('')
     expect(app.feedback.texts).toEqual([])
   })
 
