@@ -59,13 +59,6 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(levelOf(fans.count(member.id), points.balance(member.id)));
   });
 
-  // Sign-out: the token it came with answers 401 from now on. The auth guard has already refused a dead one.
-  app.post<{ Reply: Envelope<null> }>('/memberservice/logout', { schema: { body: emptyBody } }, async (request) => {
-    const token = tokenOf(request);
-    if (token !== undefined) app.sessions.deleteSession(token);
-    return ok(null);
-  });
-
   app.post<{ Reply: Envelope<number> }>('/memberservice/integral', { schema: { body: emptyBody } }, async (request) =>
     ok(toYuan(points.balance(memberOf(request).id))),
   );
