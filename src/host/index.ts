@@ -6,6 +6,10 @@
 import type { HostServices } from './services'
 import type { Navigator } from './navigation/navigator'
 import { webFeedback } from './web/feedback/feedback'
+
+// what the app's warm-up may start early, without reaching into the web implementations itself
+export { warmFeedback } from './web/feedback/feedback'
+export { warmPictures } from './web/pictures'
 import { webHttp } from './web/http'
 import { lazyModule, tellNoAnswerThrough } from './lazy'
 import { webLifecycle } from './web/lifecycle'
