@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
+import { SERVER_PREFIXES } from './server/src/paths.ts'
 import { appWorker, nativeBuild } from './scripts/app-build.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -145,18 +146,7 @@ export default defineConfig({
     rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
-    proxy: {
-      '/public': apiTarget,
-      '/apphome': apiTarget,
-      '/sku': apiTarget,
-      '/cart': apiTarget,
-      '/memberservice': apiTarget,
-      '/order': apiTarget,
-      '/payment': apiTarget,
-      '/integral': apiTarget,
-      '/upload': apiTarget,
-      '/download': apiTarget,
-      '/__sandbox': apiTarget,
-    },
+    // the server's own paths, as the server lists them
+    proxy: Object.fromEntries(SERVER_PREFIXES.map((prefix) => [`/${prefix}`, apiTarget])),
   },
 })
