@@ -1,11 +1,15 @@
-// Pieces the three account screens share: the key handshake, the SMS code button and the input checks.
+// Pieces the three account screens share: the key handshake, the SMS code button, the input checks and the
+// new-password form of registration and recovery.
 import { ref, type Ref } from 'vue'
+import { CredentialCipher } from '../../api/cipher'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
 import { msg } from '../../lib/ui'
+import { oneAtATime } from '../../lib/oneAtATime'
 import { isRecord } from '../../lib/records'
 import type { PageContext } from '../../host/navigation'
-import type { KeyPairHandle, MemberRecord, SessionRecord } from '../../wire/login'
+import type { Envelope } from '../../wire/common'
+import type { Enciphered, KeyPairHandle, MemberRecord, SessionRecord } from '../../wire/login'
 
 export const MESSAGES = {
   badMobile: '手机号不正确，请重新输入',
@@ -117,4 +121,57 @@ export function sessionOf(data: unknown): SessionRecord {
   const token = typeof answer.token === 'string' || typeof answer.token === 'number' ? String(answer.token) : undefined
   const userInfo = isRecord(answer.userInfo) ? (answer.userInfo as MemberRecord) : undefined
   return { token, userInfo }
+}
+
+/** What registration and recovery both send: the number, its SMS code and the new password, encrypted. */
+export interface NewPasswordBody {
+  mobile: string
+  code: string
+  password: Enciphered
+  uuid: string
+}
+
+/**
+ * The form of registration and recovery: a number, its SMS code and a new password twice. `submit` checks
+ * the fields, sends them with the password encrypted under the latest key pair, and hands a success to
+ * `done`; a refusal is shown and a new key pair fetched (the server spends a pair on each attempt).
+ */
+export function useNewPasswordForm<T>(
+  page: PageContext,
+  type: (typeof CodeType)[keyof typeof CodeType],
+  send: (body: NewPasswordBody) => Promise<Envelope<T>>,
+  done: (answer: Envelope<T>) => void,
+) {
+  const mobile = ref('')
+  const code = ref('')
+  const password = ref('')
+  const password2 = ref('')
+  const { publickey, uuid, loginRSA } = useKeyPair(page, { showFailure: true })
+  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, mobile)
+
+  // a tap (or the confirm key) while the request is out does nothing
+  const submit = oneAtATime(async () => {
+    const failed = newPasswordCheck({ mobile: mobile.value, code: code.value, password: password.value, password2: password2.value })
+    if (failed) {
+      msg(failed)
+      return
+    }
+    const cipher = new CredentialCipher(publickey.value)
+    const body = { mobile: mobile.value, code: code.value, password: cipher.encrypt(password.value), uuid: uuid.value }
+    try {
+      const res = await page.guard(send(body))
+      if (isSuccess(res)) {
+        done(res)
+      } else {
+        msg(res.msg)
+        void loginRSA()
+      }
+    } catch (failure) {
+      // neither a transport failure (toasted already) nor an HTTP answer carries a msg of its own
+      msg((failure as { msg?: unknown } | null)?.msg)
+      void loginRSA()
+    }
+  })
+
+  return { mobile, code, password, password2, codeLogining, codeHint, getCode, loginRSA, submit }
 }
