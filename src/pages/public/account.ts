@@ -1,6 +1,6 @@
 // Pieces the three account screens share: the key handshake, the SMS code button, the input checks and the
 // new-password form of registration and recovery.
-import { ref, type Ref } from 'vue'
+import { reactive, ref, toRef, type Ref } from 'vue'
 import { CredentialCipher } from '../../api/cipher'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
@@ -142,22 +142,19 @@ export function useNewPasswordForm<T>(
   send: (body: NewPasswordBody) => Promise<Envelope<T>>,
   done: (answer: Envelope<T>) => void,
 ) {
-  const mobile = ref('')
-  const code = ref('')
-  const password = ref('')
-  const password2 = ref('')
+  const fields = reactive({ mobile: '', code: '', password: '', password2: '' })
   const { publickey, uuid, loginRSA } = useKeyPair(page, { showFailure: true })
-  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, mobile)
+  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, toRef(fields, 'mobile'))
 
   // a tap (or the confirm key) while the request is out does nothing
   const submit = oneAtATime(async () => {
-    const failed = newPasswordCheck({ mobile: mobile.value, code: code.value, password: password.value, password2: password2.value })
+    const failed = newPasswordCheck(fields)
     if (failed) {
       msg(failed)
       return
     }
     const cipher = new CredentialCipher(publickey.value)
-    const body = { mobile: mobile.value, code: code.value, password: cipher.encrypt(password.value), uuid: uuid.value }
+    const body = { mobile: fields.mobile, code: fields.code, password: cipher.encrypt(fields.password), uuid: uuid.value }
     try {
       const res = await page.guard(send(body))
       if (isSuccess(res)) {
@@ -173,5 +170,12 @@ export function useNewPasswordForm<T>(
     }
   })
 
-  return { mobile, code, password, password2, codeLogining, codeHint, getCode, loginRSA, submit }
+  /** what the member typed into one field */
+  function enter(field: keyof typeof fields, value: string): void {
+    fields[field] = value
+  }
+
+  return { fields: fields as Readonly<typeof fields>, enter, codeLogining, codeHint, getCode, loginRSA, submit }
 }
+
+export type NewPasswordForm = ReturnType<typeof useNewPasswordForm>
