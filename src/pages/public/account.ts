@@ -1,6 +1,6 @@
 // Pieces the three account screens share: the key handshake, the SMS code button, the input checks and the
 // new-password form of registration and recovery.
-import { reactive, ref, toRef, type Ref } from 'vue'
+import { computed, reactive, ref, type Ref } from 'vue'
 import { CredentialCipher } from '../../api/cipher'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
@@ -50,7 +50,7 @@ export function useKeyPair(page: PageContext, options: { showFailure?: boolean }
  * The SMS code button: locked while the request is out and for 60 s after the tap. The caption shows
  * "获取验证码" for the first second, then 60s down to 2s, then "获取验证码" unlocked again (1s is never shown).
  */
-export function useCodeButton(page: PageContext, type: (typeof CodeType)[keyof typeof CodeType], mobile: Ref<string>) {
+export function useCodeButton(page: PageContext, type: (typeof CodeType)[keyof typeof CodeType], mobile: Readonly<Ref<string>>) {
   const codeLogining = ref(false)
   const codeNum = ref(CODE_STEPS)
   const codeHint = ref<string>(CODE_IDLE)
@@ -144,7 +144,7 @@ export function useNewPasswordForm<T>(
 ) {
   const fields = reactive({ mobile: '', code: '', password: '', password2: '' })
   const { publickey, uuid, loginRSA } = useKeyPair(page, { showFailure: true })
-  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, toRef(fields, 'mobile'))
+  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, computed(() => fields.mobile))
 
   // a tap (or the confirm key) while the request is out does nothing
   const submit = oneAtATime(async () => {
