@@ -71,7 +71,7 @@ export async function installNativeShell(nav: Navigator): Promise<boolean> {
   installHost(
     native.nativeServices({
       closedScreen: () => webLifecycle.quit(),
-      upgradeDialog: () => import('./web/upgrade/upgrade-dialog').then((m) => m.showUpgradeDialog),
+      upgradeDialog: () => import('./web/upgrade/upgradeDialog').then((m) => m.showUpgradeDialog),
     }),
   )
   native.bindNativeBackKey(nav, () => host.lifecycle.quit())

@@ -12,7 +12,7 @@ import 'vant/es/dialog/index.css'
 
 import { nextTick } from 'vue'
 import type { FeedbackService } from '../../services'
-import { openModal, type Modal } from '../../dialog/dialog-dom'
+import { openModal, type Modal } from '../../dialog/dialogDom'
 import { liveRegion } from '../../navigation/liveRegion'
 
 // Vant's toast is a popup that calls itself a dialog and appears only with its text, which screen readers

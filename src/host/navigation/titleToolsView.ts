@@ -1,2 +1,0 @@
-export { default as TitleSearchField } from './TitleSearchField.vue'
-export { default as TitleButtons } from './TitleButtons.vue'
