@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { SERVER_PATH } from '../server/src/paths.ts'
+import { SERVER_PATH } from '../server/src/paths.js'
 
 export const NATIVE_MODE = 'native'
 export const NATIVE_OUT_DIR = 'dist-native'
