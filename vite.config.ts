@@ -5,7 +5,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
+import { SERVER_PREFIXES } from './server/src/paths.ts'
 import { appWorker, nativeBuild } from './scripts/app-build.ts'
+import { leanPreloadHelper, piniaSaveAsPure, piniaSetupStoresOnly } from './scripts/build-patches.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -24,63 +26,6 @@ function cspMeta(): Plugin {
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy([baseUrl], { meta: true })}" />`,
       )
-    },
-  }
-}
-
-// Pinia's bundle picks a file-saver for its devtools at its top level, in an expression a bundler cannot
-// prove free of effects, so the helper and everything it calls stayed in the entry although nothing runs
-// it outside the devtools. Wrapped as a pure call, it is left out like the rest of the devtools code. When
-// a later Pinia spells it otherwise, nothing is changed.
-function piniaSaveAsPure(): Plugin {
-  const line = /^const saveAs = (.+);$/m
-  return {
-    name: 'pinia-save-as-pure',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id) || !line.test(code)) return null
-      return { code: code.replace(line, 'const saveAs = /* @__PURE__ */ (() => $1)();'), map: null }
-    },
-  }
-}
-
-// Every store of the app is a setup store (npm run lint refuses an options store), yet Pinia's defineStore
-// picks between the two at run time, so the options-store code stayed in the entry. In the build that branch
-// throws instead, and the code it called is left out. When a later Pinia spells it otherwise, nothing is
-// changed.
-function piniaSetupStoresOnly(): Plugin {
-  const branch = 'else createOptionsStore(id, options, pinia);'
-  return {
-    name: 'pinia-setup-stores-only',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]node_modules[\\/]pinia[\\/]dist[\\/]pinia\.js$/.test(id) || !code.includes(branch)) return null
-      const refusal = "else throw new Error(`setup stores only: ${id}`);"
-      return { code: code.replace(branch, refusal), map: null }
-    },
-  }
-}
-
-// Vite's helper that loads a lazy chunk's style sheets and hints its imports before the chunk runs cost the
-// entry 670 bytes gzip, mostly for what this app's build never has (a CSP nonce, preloaded links in the page
-// itself, old browsers' allSettled). scripts/preload-helper.js does the same in less; a relative base, where
-// Vite passes each importer's address, keeps Vite's own.
-function leanPreloadHelper(): Plugin {
-  const HELPER = '\0vite/preload-helper.js'
-  let base = '/'
-  return {
-    name: 'lean-preload-helper',
-    apply: 'build',
-    enforce: 'pre',
-    configResolved(config) {
-      base = config.base
-    },
-    resolveId(id) {
-      return id === HELPER && base.startsWith('/') ? id : null
-    },
-    load(id) {
-      if (id !== HELPER || !base.startsWith('/')) return null
-      return `const base = ${JSON.stringify(base)};\n${readFileSync(resolve(import.meta.dirname, 'scripts/preload-helper.js'), 'utf8')}`
     },
   }
 }
@@ -145,18 +90,7 @@ export default defineConfig({
     rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   server: {
-    proxy: {
-      '/public': apiTarget,
-      '/apphome': apiTarget,
-      '/sku': apiTarget,
-      '/cart': apiTarget,
-      '/memberservice': apiTarget,
-      '/order': apiTarget,
-      '/payment': apiTarget,
-      '/integral': apiTarget,
-      '/upload': apiTarget,
-      '/download': apiTarget,
-      '/__sandbox': apiTarget,
-    },
+    // the server's own paths, as the server lists them
+    proxy: Object.fromEntries(SERVER_PREFIXES.map((prefix) => [`/${prefix}`, apiTarget])),
   },
 })

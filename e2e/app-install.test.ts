@@ -6,10 +6,10 @@ import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { expectNoAppErrors, findChromium, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
 import { CATEGORY, HOME, inFrame, LOGIN, navigate, PRODUCT } from './screens.js';
+import { SERVER_PATH } from '../server/src/paths.js';
 
 const ROOT = join(import.meta.dirname, '..');
 const NO_ANSWER = 'request:fail 网络连接失败，请检查网络';
-const SERVER_PATHS = /^\/(public|apphome|sku|cart|memberservice|order|payment|integral|upload|download|__sandbox)(\/|$)/;
 
 const temp: string[] = [];
 afterAll(() => {
@@ -89,7 +89,7 @@ describe('the installable app', () => {
 
     const paths = await cachedPaths(page);
     expect(paths.some((p) => p.startsWith('/assets/'))).toBe(true);
-    expect(paths.filter((p) => SERVER_PATHS.test(p))).toEqual([]);
+    expect(paths.filter((p) => SERVER_PATH.test(p))).toEqual([]);
     await expectNoAppErrors(page);
   });
 

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { SERVER_PATH } from '../server/src/paths.js'
 
 export const NATIVE_MODE = 'native'
 export const NATIVE_OUT_DIR = 'dist-native'
@@ -31,6 +32,22 @@ function shellFiles(outDir: string): Set<string> {
   for (const key of SHELL_ENTRIES) walk(key)
   return files
 }
+
+interface PageLoadContext {
+  request: { mode: string }
+  url: URL
+  sameOrigin: boolean
+}
+
+/**
+ * The worker's rule for a page load: a navigation of this origin, except to the server's own paths (the API,
+ * /upload/, /__sandbox/, the download), which the worker leaves to the network, uncached, whatever their method.
+ * The worker gets this function's source, so the server's rule is written into it rather than referred to.
+ */
+export const pageLoad = new Function(
+  '{ request, url, sameOrigin }',
+  `return sameOrigin && request.mode === 'navigate' && !${String(SERVER_PATH)}.test(url.pathname)`,
+) as (context: PageLoadContext) => boolean
 
 /**
  * The manifest and the service worker of the web build. The worker precaches the shell, caches page chunks
@@ -85,10 +102,7 @@ export function appWorker(): Plugin[] {
       clientsClaim: true,
       runtimeCaching: [
         {
-          // the server's own paths (the API, /upload/, /__sandbox/, the download page) are never routed:
-          // the worker leaves them to the network, uncached, whatever their method
-          urlPattern: ({ request, url, sameOrigin }) =>
-            sameOrigin && request.mode === 'navigate' && !/^\/(public|apphome|sku|cart|memberservice|order|payment|integral|upload|download|__sandbox)(\/|$)/.test(url.pathname),
+          urlPattern: pageLoad,
           handler: 'NetworkOnly',
           options: { precacheFallback: { fallbackURL: '/index.html' } },
         },

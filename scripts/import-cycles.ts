@@ -1,5 +1,5 @@
-// Part of `npm run lint`: no import circle among the project's own modules, and, inside src/host, imports
-// that run one way between its rooms. Type imports and lazy import() count: a circle of them still means
+// Part of `npm run lint`: no import circle among the project's own modules, and imports that run one way
+// between the rooms of the client (src/), of its host shell (src/host) and of the mall server (server/src). Type imports and lazy import() count: a circle of them still means
 // no file of it can be read, moved or tested apart from the others. Prints what it finds; exits 1 if any.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -164,44 +164,120 @@ export function findCycles(graph: Graph): Tangle[] {
   }
 }
 
+/** Rooms (a folder, or a file at the top of its tree) and, for each, the other rooms it may import. */
+export type Rooms = Record<string, readonly string[]>
+
+/** Rooms on floors, top first: a room may import the rooms of every floor below its own, never one above or beside it. */
+export function floors(...levels: (readonly string[])[]): Rooms {
+  return Object.fromEntries(levels.flatMap((level, i) => level.map((room) => [room, levels.slice(i + 1).flat()])))
+}
+
+/**
+ * The client's floors, as the README's layout shows them. main.ts starts the app; app/ composes the screens and
+ * what is fetched ahead; pages/ are the screens; components/ the shared widgets; lib/ what screens share;
+ * api/ the requests; store/ the state that outlives a screen; host/ the device and the page stack; wire/ (the
+ * server's records) and static/ (texts) hold data only.
+ */
+export const CLIENT_ROOMS: Rooms = floors(['main.ts'], ['app'], ['pages'], ['components'], ['lib'], ['api'], ['store'], ['host'], ['wire', 'static'])
+
 /**
  * The rooms of src/host and whom each may import. What lies lower never reaches up: the services are
  * only interfaces; the modal layer, lazy loading and the page stack build on them; the implementations
  * build on all of those but not on each other; the composition (index.ts) alone puts them together.
  */
-export const HOST_ROOMS: Record<string, readonly string[]> = {
-  services: ['services'],
+export const HOST_ROOMS: Rooms = {
+  services: [],
   'notes.ts': ['services'],
   'lazy.ts': ['notes.ts', 'services'],
-  dialog: ['dialog', 'lazy.ts', 'notes.ts', 'services'],
-  navigation: ['navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
-  web: ['web', 'navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
-  native: ['native', 'navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
-  fake: ['fake', 'services'],
-  'index.ts': ['web', 'native', 'fake', 'navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
+  'standIns.ts': ['lazy.ts', 'notes.ts', 'services'],
+  dialog: ['lazy.ts', 'notes.ts', 'services'],
+  navigation: ['dialog', 'lazy.ts', 'notes.ts', 'services'],
+  web: ['navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
+  native: ['navigation', 'dialog', 'lazy.ts', 'notes.ts', 'services'],
+  fake: ['services'],
+  'index.ts': ['web', 'native', 'fake', 'navigation', 'dialog', 'standIns.ts', 'lazy.ts', 'notes.ts', 'services'],
 }
 
-/** The room of a file of src/host (its first folder, or the top-level file's name). */
-export function roomOf(hostDir: string, file: string): string | null {
-  const rel = relative(hostDir, file)
+/**
+ * What the rest of the client may import of the host: the composition, the rooms screens build on (page
+ * stack, modal layer, lazy loading, notes) and, for their types only, the service interfaces. The
+ * implementations (web/, native/, fake/) are reached through the composition alone, so that one can stand
+ * in for another; tests are free.
+ */
+export const HOST_DOORS: Record<string, 'any' | 'type'> = {
+  'index.ts': 'any',
+  navigation: 'any',
+  dialog: 'any',
+  'lazy.ts': 'any',
+  'notes.ts': 'any',
+  services: 'type',
+}
+
+/** The mall server's floors: routes on services on repositories on the database, the app putting them together. */
+export const SERVER_ROOMS: Rooms = floors(['main.ts'], ['app.ts'], ['routes'], ['sandbox'], ['services'], ['seed'], ['repositories'], ['db.ts'])
+
+/** The room of a file under dir (its first folder, or the top-level file's name), or null outside dir. */
+export function roomOf(dir: string, file: string): string | null {
+  const rel = relative(dir, file)
   if (rel.startsWith('..')) return null
   return rel.split(sep)[0]
 }
 
-/** Imports inside src/host that go against the rooms' order, and files that belong to no room. Tests are free. */
-export function roomViolations(graph: Graph, hostDir: string): string[] {
+/** Tests, and what only tests import (their fixtures and harness), which may reach anything. */
+export function testFiles(graph: Graph): Set<string> {
+  const tests = new Set([...graph.edges.keys()].filter((f) => /\.test\.ts$/.test(f)))
+  const importers = new Map<string, Set<string>>()
+  for (const [file, out] of graph.edges) for (const { to } of out) importers.set(to, (importers.get(to) ?? new Set()).add(file))
+  for (let grown = true; grown; ) {
+    grown = false
+    for (const [file, by] of importers) {
+      if (!tests.has(file) && [...by].every((f) => tests.has(f))) {
+        tests.add(file)
+        grown = true
+      }
+    }
+  }
+  return tests
+}
+
+/**
+ * Imports under dir that go against its rooms' order. With `everyFileInARoom`, a file that belongs to no
+ * room is named too; without it, such files (the server's small helpers) are not held to the order.
+ */
+export function roomViolations(graph: Graph, dir: string, rooms: Rooms = HOST_ROOMS, everyFileInARoom = true): string[] {
   const found: string[] = []
+  const tests = testFiles(graph)
   for (const [file, out] of graph.edges) {
-    const room = roomOf(hostDir, file)
-    if (room === null || /\.test\.ts$/.test(file)) continue
-    const allowed = HOST_ROOMS[room]
+    const room = roomOf(dir, file)
+    if (room === null || tests.has(file)) continue
+    const allowed = rooms[room]
     if (!allowed) {
-      found.push(`${file}: in no room of the host shell (${Object.keys(HOST_ROOMS).join(', ')})`)
+      if (everyFileInARoom) found.push(`${file}: in no room (${Object.keys(rooms).join(', ')})`)
       continue
     }
     for (const { to } of out) {
-      const target = roomOf(hostDir, to)
-      if (target !== null && !allowed.includes(target)) found.push(`${file} → ${to}: ${room} may not import ${target}`)
+      const target = roomOf(dir, to)
+      if (target !== null && target !== room && rooms[target] && !allowed.includes(target)) found.push(`${file} → ${to}: ${room} may not import ${target}`)
+    }
+  }
+  return found
+}
+
+/** Imports from outside hostDir that reach past its doors. */
+export function doorViolations(graph: Graph, hostDir: string, doors: Record<string, 'any' | 'type'> = HOST_DOORS): string[] {
+  const found: string[] = []
+  const tests = testFiles(graph)
+  const open = Object.entries(doors)
+    .map(([door, how]) => (how === 'type' ? `${door} (types only)` : door))
+    .join(', ')
+  for (const [file, out] of graph.edges) {
+    if (roomOf(hostDir, file) !== null || tests.has(file)) continue
+    for (const { to, kind } of out) {
+      const door = roomOf(hostDir, to)
+      if (door === null) continue
+      const how = doors[door]
+      if (how === 'any' || (how === 'type' && kind === 'type')) continue
+      found.push(`${file} → ${to}: outside the host only ${open} may be imported`)
     }
   }
   return found
@@ -213,11 +289,16 @@ function main(): void {
   const show = (f: string) => relative(root, f)
   const problems = [
     ...findCycles(graph).map(({ files, circle }) => `import circle of ${files.length} files, e.g. ${circle.map(show).join(' → ')}`),
-    ...roomViolations(graph, join(root, 'src/host')).map((v) => v.replaceAll(root + sep, '')),
+    ...[
+      ...roomViolations(graph, join(root, 'src'), CLIENT_ROOMS),
+      ...roomViolations(graph, join(root, 'src/host'), HOST_ROOMS),
+      ...doorViolations(graph, join(root, 'src/host'), HOST_DOORS),
+      ...roomViolations(graph, join(root, 'server/src'), SERVER_ROOMS, false),
+    ].map((v) => v.replaceAll(root + sep, '')),
   ]
   for (const p of problems) console.error(p)
   if (problems.length) process.exit(1)
-  console.log(`import-cycles: ${graph.edges.size} modules, no circle`)
+  console.log(`import-cycles: ${graph.edges.size} modules, no circle, every import down the floors`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main()

@@ -1,4 +1,4 @@
-// The build's stand-in for Vite's preload helper (see leanPreloadHelper in vite.config.ts): before a lazy
+// The build's stand-in for Vite's preload helper (see leanPreloadHelper in scripts/build-patches.ts): before a lazy
 // chunk runs, its style sheets are loaded and its imports hinted, each once; what the page came with (its
 // own style sheet, which every chunk importing the entry lists) is not fetched again, so the cascade keeps
 // its order. A sheet that failed is removed and asked for again at the next import that needs it; a failure

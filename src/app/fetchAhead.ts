@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { warmPictures } from '../host/web/pictures'
+import { warmPictures } from '../host'
 import { main } from '../api/main'
 import { entryRoute } from '../lib/routes'
 import { useSessionStore } from '../store/session'

@@ -1,5 +1,5 @@
 import type { Navigator } from '../host/navigation'
-import { firstAnswered } from '../host/navigation/first'
+import { firstAnswered } from '../host/navigation/firstRequests'
 
 // How the fetching ahead gives way to what the member waits for. Used by the fetch-ahead chunk only, so
 // the entry does without it.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstKey } from '../host/navigation/first'
+import { firstKey } from '../host/navigation/firstRequests'
 import { mountApp, type MountedApp } from '../test/harness'
 import { firstRequests } from './pageLoaders'
 

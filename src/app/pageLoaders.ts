@@ -1,5 +1,5 @@
 import type { FirstRequests, PageLoader } from '../host/navigation/types'
-import { firstKey } from '../host/navigation/first'
+import { firstKey } from '../host/navigation/firstRequests'
 import { services } from '../api/registry'
 import { tabOf } from '../pages/order/orderList'
 import type { AppRoute, FirstRoute } from '../lib/routes'

@@ -1,6 +1,6 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { warmFeedback } from '../host/web/feedback/feedback'
+import { warmFeedback } from '../host'
 import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
 import { warmLaterPages } from './pages'

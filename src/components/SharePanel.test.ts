@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import SharePanel from './SharePanel.vue'
 
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('../lib/ui', () => ({ msg: toast }))
+vi.mock('../lib/uiHelper', () => ({ msg: toast }))
 
 const targets = [
   { icon: '/static/share/wechat.svg', text: '微信好友' },

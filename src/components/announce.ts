@@ -1,30 +1,19 @@
 // What a screen changes without moving focus (a price, a total, a count of results) reaches a screen
 // reader only through a live region: one polite region for the whole app, beside the pages, so an open
 // dialog leaves it speaking. The screen's own text stays as it is drawn.
+import { liveRegion } from '../host/navigation/liveRegion'
 
 const SETTLE_MS = 120
 
-let region: HTMLElement | null = null
+const region = liveRegion('live-announcer sr-only')
 let pending: ReturnType<typeof setTimeout> | undefined
-
-function liveRegion(): HTMLElement {
-  if (!region?.isConnected) {
-    region = document.createElement('div')
-    region.className = 'live-announcer sr-only'
-    region.setAttribute('role', 'status')
-    region.setAttribute('aria-live', 'polite')
-    region.setAttribute('aria-atomic', 'true')
-    document.body.appendChild(region)
-  }
-  return region
-}
 
 /**
  * Says `text` politely. Changes in quick succession (taps on a quantity) are said once, the last; the
  * region is emptied first so the same words said again are read again.
  */
 export function announce(text: string): void {
-  const el = liveRegion()
+  const el = region()
   el.textContent = ''
   clearTimeout(pending)
   pending = setTimeout(() => {

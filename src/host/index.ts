@@ -1,15 +1,18 @@
-// The host shell, in rooms whose imports run one way (npm run lint holds every file to it):
-// index.ts, this file, the composition alone → web/, native/, fake/, implementations of the same
-// interfaces that never import one another → navigation/ (page stack, window chrome) → dialog/ (the
-// modal layer) → lazy.ts (code fetched on first use) → notes.ts (the passing notes) → services/ (the
-// interfaces and their types, no code).
+// The host shell's composition: the services put together, and what the rest of the client may use of the
+// implementations. The rooms and whom each may import: ./README.md.
 import type { HostServices } from './services'
 import type { Navigator } from './navigation/navigator'
 import { webFeedback } from './web/feedback/feedback'
 import { webHttp } from './web/http'
 import { lazyModule, tellNoAnswerThrough } from './lazy'
+import { standIn } from './standIns'
 import { webLifecycle } from './web/lifecycle'
 import { webStorage } from './web/storage'
+
+// what the app's warm-up may start early, and the page's own, without reaching into the implementations
+export { warmFeedback } from './web/feedback/feedback'
+export { warmPictures } from './web/pictures'
+export { pageOrigin, registerAppWorker } from './web/page'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
 // the upgrade dialog); every other service is in ./web/laterServices, which the loaders of the other screens
@@ -31,23 +34,8 @@ export function loadLaterServices(): Promise<void> {
   return later.get().then(() => undefined)
 }
 
-/**
- * Stands in for a service until its code has arrived: a call waits for it and is then made on the service
- * itself, at once when it is already in hand (for whoever kept the stand-in). Only the upgrade dialog is
- * ever asked for this early (by the home tab), and quietly.
- */
-function standIn<K extends keyof Later>(key: K): Later[K] {
-  type Methods = Record<PropertyKey, (...a: unknown[]) => unknown>
-  return new Proxy({} as Later[K], {
-    get: (_, method) =>
-      (...args: unknown[]) => {
-        const call = () => (later.now()![key] as unknown as Methods)[method](...args)
-        return later.now() ? call() : later.get().then(call)
-      },
-  })
-}
 const standIns = {
-  ...(Object.fromEntries(LATER.map((key) => [key, standIn(key)])) as Later),
+  ...(Object.fromEntries(LATER.map((key) => [key, standIn(later, key)])) as Later),
   upgrade: {
     show: (options) =>
       void later.get().then(
@@ -72,22 +60,6 @@ export function installHost(services: Partial<HostServices>): void {
   Object.assign(host, services)
 }
 
-/** The origin the page was served from: the default base address of the mall server. */
-export function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : ''
-}
-
-/**
- * Registers the installable app's service worker once the page has loaded: its code is fetched only then, so
- * neither it nor its precache download competes with the first screens. The native shell serves its own files.
- */
-export function registerAppWorker(): void {
-  if (import.meta.env.MODE === 'native') return
-  const start = () => void import('./web/appWorker').then((m) => m.registerAppWorker(), () => undefined)
-  if (document.readyState === 'complete') start()
-  else window.addEventListener('load', start, { once: true })
-}
-
 /**
  * On the native shell its services take the place of the web ones and the phone's back key drives the page
  * stack; false elsewhere (a browser keeps its own back). Only the native build carries that code.
@@ -99,7 +71,7 @@ export async function installNativeShell(nav: Navigator): Promise<boolean> {
   installHost(
     native.nativeServices({
       closedScreen: () => webLifecycle.quit(),
-      upgradeDialog: () => import('./web/upgrade/upgrade-dialog').then((m) => m.showUpgradeDialog),
+      upgradeDialog: () => import('./web/upgrade/upgradeDialog').then((m) => m.showUpgradeDialog),
     }),
   )
   native.bindNativeBackKey(nav, () => host.lifecycle.quit())

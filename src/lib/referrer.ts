@@ -1,6 +1,6 @@
 import { host } from '../host'
 import { setPaying } from '../store/globals'
-import { msg } from './ui'
+import { msg } from './uiHelper'
 
 /** The separator between nickname and member id in a referrer's promotion code. */
 export const REFERRER_SEPARATOR = '~@~'

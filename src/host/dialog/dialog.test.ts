@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { openModals, takeBackPress, useModal } from './index'
-import { openModal, type Modal } from './dialog-dom'
+import { openModal, type Modal } from './dialogDom'
 
 // A page as the shell lays it out: a frame with a title bar and a focusable scroll area holding the
 // screen, another (hidden) frame, a tab bar and a toast beside them.

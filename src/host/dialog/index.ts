@@ -18,23 +18,23 @@
  *   const sheet = ref<HTMLElement | null>(null)   // the dialog itself
  *   useModal(sheet, () => state.open, () => ({ label: '选择规格', layer: layer.value, dismiss: close }))
  *
- * Outside a component (a view built by hand): `openModal(el, options)` from ./dialog-dom, then
+ * Outside a component (a view built by hand): `openModal(el, options)` from ./dialogDom, then
  * `.close()` on what it answers.
  *
- * The DOM work lives in ./dialog-dom and loads with the first dialog, so the first screens do not
+ * The DOM work lives in ./dialogDom and loads with the first dialog, so the first screens do not
  * carry it; the list of open modals, which the back key consults, is in ./modals.
  */
 import { onBeforeUnmount, watch, type Ref } from 'vue'
-import type { Modal } from './dialog-dom'
+import type { Modal } from './dialogDom'
 import { lazyModule } from '../lazy'
-import type { ModalOptions } from './options'
+import type { ModalOptions } from './modals'
 
 export { openModals, takeBackPress } from './modals'
-export type { ModalOptions } from './options'
+export type { ModalOptions } from './modals'
 
 // Without this code a dialog still shows, only without its keyboard and screen-reader care; it is
 // fetched again at the next opening.
-const dom = lazyModule(() => import('./dialog-dom'))
+const dom = lazyModule(() => import('./dialogDom'))
 
 /**
  * Opens a modal on `dialog` whenever `isOpen()` turns true and the element is there, and closes it

@@ -5,7 +5,7 @@ import type { Navigator } from './navigator'
 export { createNavigator, type Navigator } from './navigator'
 export { PageContext, setPageErrorReporter } from './context'
 export { parseRoute, resolveRoute, type Query } from './route'
-export { firstKey, takeFirst } from './first'
+export { firstKey, takeFirst } from './firstRequests'
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page')
 

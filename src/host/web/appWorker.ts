@@ -1,9 +1,9 @@
 /**
- * Registers the installable app's service worker; ../index calls it once the page has loaded. Development
+ * Registers the installable app's service worker; ./page calls it once the page has loaded. Development
  * has none: a worker left over from a build served on the same address is removed, so the dev server's
  * modules are what runs.
  */
-export function registerAppWorker(): void {
+export function registerWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const workers = navigator.serviceWorker
   if (import.meta.env.DEV) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { NOTIFY_PATH, openPaymentSheet, readSandboxOrder } from './payment/payment-sheet'
-import { openLocationSheet, PLACES_PATH, readPlaces, SEARCH_DELAY_MS } from './location/location-sheet'
+import { NOTIFY_PATH, openPaymentSheet, readSandboxOrder } from './payment/paymentSheet'
+import { openLocationSheet, PLACES_PATH, readPlaces, SEARCH_DELAY_MS } from './location/locationSheet'
 import { takeBackPress } from '../dialog'
 
 const order = { provider: 'alipay', tradeNo: 'T1', orderNo: 'LF1', payType: 'order', amount: '19.99', subject: '岚枫汇订单 LF1', timestamp: 1, sign: 'abc' }

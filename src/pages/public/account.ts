@@ -1,11 +1,15 @@
-// Pieces the three account screens share: the key handshake, the SMS code button and the input checks.
-import { ref, type Ref } from 'vue'
+// Pieces the three account screens share: the key handshake, the SMS code button, the input checks and the
+// new-password form of registration and recovery.
+import { computed, reactive, ref, type Ref } from 'vue'
+import { CredentialCipher } from '../../api/cipher'
 import { services } from '../../api/registry'
 import { isSuccess } from '../../api/request'
-import { msg } from '../../lib/ui'
+import { msg } from '../../lib/uiHelper'
+import { oneAtATime } from '../../lib/oneAtATime'
 import { isRecord } from '../../lib/records'
 import type { PageContext } from '../../host/navigation'
-import type { KeyPairHandle, MemberRecord, SessionRecord } from '../../wire/login'
+import type { Envelope } from '../../wire/common'
+import type { Enciphered, KeyPairHandle, MemberRecord, SessionRecord } from '../../wire/login'
 
 export const MESSAGES = {
   badMobile: '手机号不正确，请重新输入',
@@ -46,7 +50,7 @@ export function useKeyPair(page: PageContext, options: { showFailure?: boolean }
  * The SMS code button: locked while the request is out and for 60 s after the tap. The caption shows
  * "获取验证码" for the first second, then 60s down to 2s, then "获取验证码" unlocked again (1s is never shown).
  */
-export function useCodeButton(page: PageContext, type: (typeof CodeType)[keyof typeof CodeType], mobile: Ref<string>) {
+export function useCodeButton(page: PageContext, type: (typeof CodeType)[keyof typeof CodeType], mobile: Readonly<Ref<string>>) {
   const codeLogining = ref(false)
   const codeNum = ref(CODE_STEPS)
   const codeHint = ref<string>(CODE_IDLE)
@@ -118,3 +122,60 @@ export function sessionOf(data: unknown): SessionRecord {
   const userInfo = isRecord(answer.userInfo) ? (answer.userInfo as MemberRecord) : undefined
   return { token, userInfo }
 }
+
+/** What registration and recovery both send: the number, its SMS code and the new password, encrypted. */
+export interface NewPasswordBody {
+  mobile: string
+  code: string
+  password: Enciphered
+  uuid: string
+}
+
+/**
+ * The form of registration and recovery: a number, its SMS code and a new password twice. `submit` checks
+ * the fields, sends them with the password encrypted under the latest key pair, and hands a success to
+ * `done`; a refusal is shown and a new key pair fetched (the server spends a pair on each attempt).
+ */
+export function useNewPasswordForm<T>(
+  page: PageContext,
+  type: (typeof CodeType)[keyof typeof CodeType],
+  send: (body: NewPasswordBody) => Promise<Envelope<T>>,
+  done: (answer: Envelope<T>) => void,
+) {
+  const fields = reactive({ mobile: '', code: '', password: '', password2: '' })
+  const { publickey, uuid, loginRSA } = useKeyPair(page, { showFailure: true })
+  const { codeLogining, codeHint, getCode } = useCodeButton(page, type, computed(() => fields.mobile))
+
+  // a tap (or the confirm key) while the request is out does nothing
+  const submit = oneAtATime(async () => {
+    const failed = newPasswordCheck(fields)
+    if (failed) {
+      msg(failed)
+      return
+    }
+    const cipher = new CredentialCipher(publickey.value)
+    const body = { mobile: fields.mobile, code: fields.code, password: cipher.encrypt(fields.password), uuid: uuid.value }
+    try {
+      const res = await page.guard(send(body))
+      if (isSuccess(res)) {
+        done(res)
+      } else {
+        msg(res.msg)
+        void loginRSA()
+      }
+    } catch (failure) {
+      // neither a transport failure (toasted already) nor an HTTP answer carries a msg of its own
+      msg((failure as { msg?: unknown } | null)?.msg)
+      void loginRSA()
+    }
+  })
+
+  /** what the member typed into one field */
+  function enter(field: keyof typeof fields, value: string): void {
+    fields[field] = value
+  }
+
+  return { fields: fields as Readonly<typeof fields>, enter, codeLogining, codeHint, getCode, loginRSA, submit }
+}
+
+export type NewPasswordForm = ReturnType<typeof useNewPasswordForm>

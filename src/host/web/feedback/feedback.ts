@@ -74,7 +74,7 @@ export function plainToast(text: string, options?: ToastOptions): void {
 // Vant's toast and dialog are a chunk of their own, so the first screens of a new user carry none of their
 // weight; the shell warms it once the launch screen has shown, so it is in hand before the first toast
 // (the no-answer toast above all, wanted exactly when the network is gone).
-export const webFeedback = lazyFeedback(() => import('./feedback-vant').then((m) => m.vantFeedback), plainToast)
+export const webFeedback = lazyFeedback(() => import('./feedbackVant').then((m) => m.vantFeedback), plainToast)
 
 /** Loads the toast and dialog code ahead of its first use. */
 export function warmFeedback(): Promise<void> {

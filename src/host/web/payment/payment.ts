@@ -6,7 +6,7 @@ import type { PaymentOutcome, PaymentService } from '../../services'
 // (a phone's shell would hand the order information to the provider's SDK here). The sheet's code loads
 // on first use, so no other screen carries it. When that code cannot be had, the sheet never opened: the
 // outcome is unpaid, with the request layer's no-answer text, which the screen shows as its reason.
-const sheet = lazyModule(() => import('./payment-sheet'))
+const sheet = lazyModule(() => import('./paymentSheet'))
 
 export const webPayment: PaymentService = {
   requestPayment: (provider, orderInfo) =>

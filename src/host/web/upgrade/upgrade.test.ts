@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { webUpgrade } from './upgrade'
 import type { UpgradeOptions } from '../../services'
-import { isUpgradeDialogOpen, showUpgradeDialog } from './upgrade-dialog'
+import { isUpgradeDialogOpen, showUpgradeDialog } from './upgradeDialog'
 
 const options: UpgradeOptions = {
   packageUrl: 'https://mall.example.com/download/lanfenghui.apk',

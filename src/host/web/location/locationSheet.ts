@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import LocationSheet from './LocationSheet.vue'
 import type { Place } from '../../services'
 import { sandboxPost } from '../sandbox'
-import { mountSheet } from '../../dialog/sheet-mount'
-import type { PlaceSearchState } from './place-search'
+import { mountSheet } from '../../dialog/sheetMount'
+import type { PlaceSearchState } from './placeSearch'
 
 export const PLACES_PATH = '/__sandbox/places'
 /** typing pauses this long before the places are asked for */

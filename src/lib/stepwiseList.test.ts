@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
-import { screenful } from './screenful'
+import { screenful } from './stepwiseList'
 
 describe('screenful', () => {
   // 45 rows in steps of 20: the last screenful holds only 5, and must be drawn too

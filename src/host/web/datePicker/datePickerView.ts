@@ -6,9 +6,9 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/picker/index.css'
-import './datePicker-view.css'
+import './datePickerView.css'
 import type { DatePickOptions } from '../../services'
-import { openModal } from '../../dialog/dialog-dom'
+import { openModal } from '../../dialog/dialogDom'
 
 /** "2020-01-01" read as that local day; null when it is no date. */
 function localDate(text: string): Date | null {

@@ -1,3 +1,5 @@
+// UiHelper: the toast through which screens tell the member of failures and confirmations, and the built-in
+// sample data.
 import { host } from '../host'
 import { shortToast } from '../host/notes'
 import { lazyModule } from '../host/lazy'

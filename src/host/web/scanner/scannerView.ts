@@ -1,7 +1,7 @@
 import type QrScannerType from 'qr-scanner'
-import { openModal } from '../../dialog/dialog-dom'
+import { openModal } from '../../dialog/dialogDom'
 import { lazyModule, tellNoAnswer } from '../../lazy'
-import './scanner-view.css'
+import './scannerView.css'
 
 type ScanRegion = QrScannerType.ScanRegion
 

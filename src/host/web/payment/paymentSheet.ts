@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import PaymentSheet from './PaymentSheet.vue'
 import type { PaymentOutcome, PaymentProvider } from '../../services'
 import { sandboxPost } from '../sandbox'
-import { mountSheet } from '../../dialog/sheet-mount'
+import { mountSheet } from '../../dialog/sheetMount'
 
 export const NOTIFY_PATH = '/__sandbox/payment/notify'
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }

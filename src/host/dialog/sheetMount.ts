@@ -1,5 +1,5 @@
 import { createApp, h, type Component } from 'vue'
-import { openModal } from './dialog-dom'
+import { openModal } from './dialogDom'
 
 export interface SheetOptions {
   /** Escape and the back key: what a tap on the sheet's mask does */

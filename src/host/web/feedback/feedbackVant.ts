@@ -12,23 +12,13 @@ import 'vant/es/dialog/index.css'
 
 import { nextTick } from 'vue'
 import type { FeedbackService } from '../../services'
-import { openModal, type Modal } from '../../dialog/dialog-dom'
+import { openModal, type Modal } from '../../dialog/dialogDom'
+import { liveRegion } from '../../navigation/liveRegion'
 
 // Vant's toast is a popup that calls itself a dialog and appears only with its text, which screen readers
 // do not read out. It is drawn inside a polite live region of our own instead, in the page from the moment
 // this code has loaded (before the first toast, so that one is read too), and it is no dialog.
-let liveRegion: HTMLElement | null = null
-function toastRegion(): HTMLElement {
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div')
-    liveRegion.className = 'toast-region'
-    liveRegion.setAttribute('role', 'status')
-    liveRegion.setAttribute('aria-live', 'polite')
-    liveRegion.setAttribute('aria-atomic', 'true')
-    document.body.appendChild(liveRegion)
-  }
-  return liveRegion
-}
+const toastRegion = liveRegion('toast-region')
 if (typeof document !== 'undefined') toastRegion()
 const asStatus = () => ({ teleport: toastRegion(), role: undefined, tabindex: undefined })
 

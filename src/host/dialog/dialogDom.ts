@@ -1,6 +1,5 @@
 // The DOM work of a modal dialog (see ./index for what a modal promises and how to use one).
-import type { ModalOptions } from './options'
-import { openModals, topModal, type OpenModal } from './modals'
+import { openModals, topModal, type ModalOptions, type OpenModal } from './modals'
 
 export interface Modal {
   /** releases the page behind and gives focus back; a second call does nothing */
