@@ -110,6 +110,9 @@ function markTarget({ selector, text }: { selector: string; text: string | null 
       const deepest = found.find((el) => !found.some((other) => other !== el && el.contains(other)));
       if (deepest) {
         deepest.setAttribute('data-e2e-target', '');
+        // into the middle of its scroll area, as a member scrolls to it: clear of the bars laid over the ends
+        const box = deepest.getBoundingClientRect();
+        if (box.top < 100 || box.bottom > innerHeight - 100) deepest.scrollIntoView({ block: 'center' });
         return true;
       }
     }
