@@ -17,7 +17,7 @@ class FakeBrowser implements BackWindow {
   ]
   index = 1
   inGesture = false
-  private listeners = new Map<string, (() => void)[]>()
+  private listeners = new Map<string, ((event: { key?: string }) => void)[]>()
 
   readonly history = ((b: FakeBrowser) => ({
     get state(): unknown {
@@ -33,14 +33,21 @@ class FakeBrowser implements BackWindow {
     go: (delta = 0) => b.moveTo(b.index + delta),
   }))(this)
 
-  addEventListener(type: string, listener: () => void): void {
+  addEventListener(type: string, listener: (event: { key?: string }) => void): void {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener])
+  }
+
+  /** A key pressed on the page; the browser treats it as a gesture unless it is Escape or a modifier alone. */
+  press(key: string): void {
+    this.inGesture = key !== 'Escape' && !['Shift', 'Control', 'Alt', 'Meta'].includes(key)
+    for (const fn of this.listeners.get('keydown') ?? []) fn({ key })
+    this.inGesture = false
   }
 
   /** A tap: the window's capturing listeners hear it first, then the app acts on it within the same gesture. */
   tap(action: () => unknown = () => undefined): void {
     this.inGesture = true
-    for (const fn of this.listeners.get('click') ?? []) fn()
+    for (const fn of this.listeners.get('click') ?? []) fn({})
     action()
     this.inGesture = false
   }
@@ -61,7 +68,7 @@ class FakeBrowser implements BackWindow {
     if (i < 0 || i >= this.entries.length || i === this.index) return
     this.index = i
     if (i === 0) return // another document: the app's listeners are gone with it
-    for (const fn of this.listeners.get('popstate') ?? []) fn()
+    for (const fn of this.listeners.get('popstate') ?? []) fn({})
   }
 }
 
@@ -163,6 +170,19 @@ describe('browser back', () => {
     await back()
     expect(app.route()).toBe('/pages/index/index')
     expect(browser.left).toBe(false)
+  })
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 1],
+    ['Escape', 0],
+    ['Shift', 0],
+  ])('the key %j writes %i entry ahead of what it may open', async (key, written) => {
+    await start()
+    browser.press(key)
+    expect(browser.entries).toHaveLength(2 + written)
+    expect(browser.entries.every((e) => e.gesture)).toBe(true)
   })
 
   it('taps that open nothing do not pile entries up: one back still leaves from the bottom page', async () => {

@@ -12,10 +12,12 @@ function depthOf(state: unknown): number {
   return entry?.app === 'back' && typeof entry.depth === 'number' ? entry.depth : 0
 }
 
+const NO_GESTURE_KEYS = new Set(['Escape', 'Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock', 'Fn'])
+
 /** What the binding needs of the window: its history and its events. */
 export interface BackWindow {
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
-  addEventListener(type: 'click' | 'keydown' | 'popstate' | 'pageshow', listener: () => void, capture?: boolean): void
+  addEventListener(type: 'click' | 'keydown' | 'popstate' | 'pageshow', listener: (event: Partial<Pick<KeyboardEvent, 'key'>>) => void, capture?: boolean): void
 }
 
 /** Back steps the app can take now: the pages above the bottom one, and the dialogs open over them. */
@@ -48,7 +50,14 @@ export function bindBrowserBack(nav: Navigator, win: BackWindow = window): void 
   }
   // capturing, so the entry is there before the tap opens anything
   win.addEventListener('click', arm, true)
-  win.addEventListener('keydown', arm, true)
+  win.addEventListener(
+    'keydown',
+    (e) => {
+      // keys that give the page no gesture (Escape), or that do nothing alone
+      if (e.key && !NO_GESTURE_KEYS.has(e.key)) arm()
+    },
+    true,
+  )
 
   win.addEventListener('popstate', () => {
     const to = depthOf(history.state)
