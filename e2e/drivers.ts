@@ -10,7 +10,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import puppeteer from 'puppeteer-core';
+import puppeteer, { TimeoutError } from 'puppeteer-core';
 import { Builder, By, type WebDriver } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, DEVICE, findChromium } from './harness.js';
 
@@ -130,7 +130,9 @@ async function openFirefox(opts: DriverOptions): Promise<Driver> {
     },
     back: async () => {
       // a same-document step raises no load to wait for; the journey waits for what the app shows
-      await page.goBack({ timeout: 5_000 }).catch(() => undefined);
+      await page.goBack({ timeout: 5_000 }).catch((err: unknown) => {
+        if (!(err instanceof TimeoutError)) throw err;
+      });
     },
     url: async () => page.url(),
     screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),

@@ -189,11 +189,27 @@ async function openSomeProduct(d: Driver): Promise<void> {
 
 const sheetOpen = () => !!document.querySelector('section.page-frame:not(.hidden) .popup.spec.show');
 
+/** Waits until what matches the selector has stopped moving (a sheet's slide-in), so a tap lands on it. */
+async function waitStill(d: Driver, selector: string): Promise<void> {
+  const where = (sel: string) => {
+    const box = document.querySelector(sel)?.getBoundingClientRect();
+    return box ? `${box.left},${box.top},${box.width},${box.height}` : '';
+  };
+  let last = '';
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const now = await d.run(where, selector);
+    if (now && now === last) return;
+    if (Date.now() > deadline) throw new Error(`${d.engine}: ${selector} never stood still`);
+    last = now;
+    await pause(150);
+  }
+}
+
 async function openSpecSheet(d: Driver): Promise<void> {
   await tapText(d, '立即购买');
   await waitFor(d, sheetOpen, null, 'the specification sheet');
-  // the sheet's slide-in, so the tap lands on its button rather than where it is passing
-  await pause(500);
+  await waitStill(d, 'section.page-frame:not(.hidden) .spec .btn');
 }
 
 describe.each(ENGINES)('in %s', (engine) => {
@@ -271,7 +287,7 @@ describe.each(ENGINES)('in %s', (engine) => {
       await step(d, 'the sandbox cashier pays, the result says so', async () => {
         await tapText(d, '确认支付');
         await waitFor(d, () => !!document.querySelector('.pay-sheet'), null, 'the payment sheet');
-        await pause(500);
+        await waitStill(d, '.pay-sheet button');
         await tap(d, '.pay-sheet button', '确认付款');
         await waitForRoute(d, RESULT);
         await waitFor(d, () => document.querySelector('section.page-frame:not(.hidden) .tit')?.textContent?.trim() === '支付成功', null, '支付成功');
