@@ -149,15 +149,21 @@ async function step(d: Driver, name: string, work: () => Promise<void>): Promise
   await expectNoAppErrors(d, name);
 }
 
-/** Records whether each history entry the app writes is written while a user's gesture is in force. */
+/** The events a user's own input raises, during which a page holds that user's gesture. */
+const GESTURE_EVENTS = ['click', 'keydown', 'keyup', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchend'];
+
+/**
+ * Records, for each history entry the app writes, the event being dispatched meanwhile and whether the
+ * page then holds a user's activation (where the engine tells).
+ */
 function watchHistoryWrites(): boolean {
-  const w = window as unknown as { __historyWrites?: boolean[] };
+  const w = window as unknown as { __historyWrites?: { during: string | null; active: boolean | null }[] };
   if (w.__historyWrites) return true;
-  const writes: boolean[] = (w.__historyWrites = []);
+  const writes: { during: string | null; active: boolean | null }[] = (w.__historyWrites = []);
   const push = history.pushState.bind(history);
   history.pushState = (...args: Parameters<History['pushState']>) => {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    writes.push(activation ? activation.isActive : true);
+    writes.push({ during: window.event?.type ?? null, active: activation ? activation.isActive : null });
     push(...args);
   };
   return true;
@@ -307,9 +313,10 @@ describe.each(ENGINES)('in %s', (engine) => {
 
       // every entry the walk wrote was written within a tap, which is what WebKit's back and
       // Chromium's back button stop on
-      const writes = await d.run(() => (window as unknown as { __historyWrites: boolean[] }).__historyWrites, null);
+      const writes = await d.run(() => (window as unknown as { __historyWrites: { during: string | null; active: boolean | null }[] }).__historyWrites, null);
       expect(writes.length).toBeGreaterThan(0);
-      expect(writes.every(Boolean), `${engine}: history entries written without a gesture`).toBe(true);
+      const outside = writes.filter((w) => !w.during || !GESTURE_EVENTS.includes(w.during) || w.active === false);
+      expect(outside, `${engine}: history entries written outside a user's gesture`).toEqual([]);
 
       // the bottom page: nothing left to close, so the back leaves the app, as the back key does
       await d.back();
