@@ -52,6 +52,11 @@ class FakeBrowser implements BackWindow {
     this.inGesture = false
   }
 
+  /** The page loads again on the same entry: the app's listeners are gone, its entries stay. */
+  reload(): void {
+    this.listeners.clear()
+  }
+
   back(): void {
     this.moveTo(this.index - 1)
   }
@@ -223,6 +228,20 @@ describe('browser back', () => {
     await back()
     expect(app.route()).toBe('/pages/index/index')
     expect(browser.left).toBe(false)
+  })
+
+  it('after a reload deep in the history, back on the bottom page leaves the app at once', async () => {
+    await start()
+    await tapOpen('/pages/x/one')
+    await tapOpen('/pages/x/two')
+    browser.reload()
+    app.unmount()
+    app = await mountApp({ pages: registry })
+    await app.nav.relaunchTo('/pages/index/index')
+    await app.flush()
+    bindBrowserBack(app.nav, browser)
+    await back()
+    expect(browser.left).toBe(true)
   })
 
   it('a forward step into the app again opens nothing', async () => {

@@ -38,9 +38,9 @@ function stepsOf(nav: Pick<Navigator, 'state'>): number {
  */
 export function bindBrowserBack(nav: Navigator, win: BackWindow = window): void {
   const history = win.history
-  history.replaceState({ app: 'back', depth: 0 } satisfies AppEntry, '')
-  // the depth of the entry on show
-  let here = 0
+  // the depth of the entry on show: after a reload, the one the app had written there
+  let here = depthOf(history.state)
+  if (here === 0) history.replaceState({ app: 'back', depth: 0 } satisfies AppEntry, '')
 
   // one entry per gesture at most: a browser credits the gesture to the first entry written in it
   const arm = () => {
