@@ -25,7 +25,7 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const CLIENT_DIR = join(ROOT, 'dist');
 
-const BASE_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -92,7 +92,7 @@ function requireClient(): void {
 const browsers = new Map<string, Promise<Browser>>();
 
 function launch(extraArgs: readonly string[]): Promise<Browser> {
-  const args = [...BASE_ARGS, ...extraArgs];
+  const args = [...CHROMIUM_ARGS, ...extraArgs];
   // root cannot run Chromium's sandbox (containers, CI)
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const key = args.join(' ');
@@ -133,24 +133,42 @@ export interface RunningApp {
 
 const running = new Set<RunningApp>();
 
-/** The mall server listening on 127.0.0.1 at a free port, with a fresh browser context on it. */
-export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+export interface RunningServer {
+  server: FastifyInstance;
+  baseUrl: string;
+}
+
+/**
+ * The mall server (in-memory database, sandbox on) serving the built client on 127.0.0.1 at a free port,
+ * for a journey that drives a browser of its own; the caller closes `server`.
+ */
+export async function startServer(settings: Partial<ServerConfig> = {}): Promise<RunningServer> {
   requireClient();
-  const browser = await launch(opts.launchArgs ?? []);
   const server = await build({
     dataDir: ':memory:',
     sandbox: true,
     clientDir: CLIENT_DIR,
     logLevel: 'silent',
-    ...opts.server,
+    ...settings,
     host: '127.0.0.1',
     port: 0,
   });
-  let context: BrowserContext | undefined;
   try {
     await server.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = server.server.address() as AddressInfo;
-    const baseUrl = `http://127.0.0.1:${port}`;
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const { port } = server.server.address() as AddressInfo;
+  return { server, baseUrl: `http://127.0.0.1:${port}` };
+}
+
+/** The mall server listening on 127.0.0.1 at a free port, with a fresh browser context on it. */
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const browser = await launch(opts.launchArgs ?? []);
+  const { server, baseUrl } = await startServer(opts.server);
+  let context: BrowserContext | undefined;
+  try {
 
     context = await browser.newContext({ ...DEVICE, baseURL: baseUrl, serviceWorkers: opts.serviceWorkers ?? 'block' });
     context.setDefaultTimeout(15_000);

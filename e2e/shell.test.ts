@@ -52,20 +52,17 @@ describe('app shell in the browser', () => {
     await expectNoAppErrors(page);
   });
 
-  it("treats the browser's back on a tab as the phone's back key: the tab stays", async () => {
-    const { page, baseUrl } = await startApp(consented);
+  it("treats the browser's back on a tab as the phone's back key on the bottom page: nothing to close, it leaves the app", async () => {
+    const { page, baseUrl } = await startApp({ ...consented, path: false });
+    // where the browser was before the shop
+    await page.goto('/static/logo.png');
+    await page.goto('/');
     await reachHome(page);
     await tab(page, '分类').tap();
     await waitForRoute(page, '/pages/category/category');
 
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(page.url()).toBe(`${baseUrl}/`);
-    await waitForRoute(page, '/pages/category/category');
-    await page.goBack();
-    await page.waitForTimeout(300);
-    await waitForRoute(page, '/pages/category/category');
-    await expectNoAppErrors(page);
+    await expect.poll(() => page.url()).toBe(`${baseUrl}/static/logo.png`);
   });
 
   it("closes the product list opened from the home search field on the browser's back", async () => {

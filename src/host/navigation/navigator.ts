@@ -19,8 +19,8 @@ export interface Navigator extends PageNavigator {
   readonly tabBar: TabBarSettings | undefined
   /** the page that shows: the top of the stack, else the current tab */
   top(): PageContext | undefined
-  /** hardware / browser back: the page may consume it, otherwise goBack */
-  backPress(): void
+  /** hardware / browser back: the page may consume it, otherwise goBack; false when nothing takes it (the bottom page) */
+  backPress(): boolean
   /** resolves once every queued operation has been applied */
   settled(): Promise<void>
   /** fetches a page's code ahead of its first open (absolute route); false when it could not be had */
@@ -242,9 +242,12 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
 
     backPress() {
       const page = top()
-      if (!page) return
-      if (page.emitBackPress()) return
+      if (!page) return false
+      if (page.emitBackPress()) return true
+      // the bottom page (the current tab, or else the first page) never closes by goBack
+      if ((state.currentTab ? state.stack.length : state.stack.length - 1) <= 0) return false
       void nav.goBack(1, page)
+      return true
     },
 
     settled() {
