@@ -4,12 +4,14 @@
 // modal layer) → lazy.ts (code fetched on first use) → notes.ts (the passing notes) → services/ (the
 // interfaces and their types, no code).
 import type { HostServices } from './services'
-import type { Navigator } from './navigation/navigator'
+import type { Navigator, NavigatorOptions } from './navigation/navigator'
 import { webFeedback } from './web/feedback/feedback'
 import { webHttp } from './web/http'
 import { lazyModule, tellNoAnswerThrough } from './lazy'
+import { shortToast } from './notes'
 import { webLifecycle } from './web/lifecycle'
 import { webStorage } from './web/storage'
+import { NEW_BUILD_RETURN } from './web/newBuildNote'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
 // the upgrade dialog); every other service is in ./web/laterServices, which the loaders of the other screens
@@ -22,7 +24,7 @@ const later = lazyModule(() =>
   import('./web/laterServices').then((m) => {
     // a service swapped in meanwhile (a test's fake) stays
     for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = m.laterServices[key] as never
-    return m.laterServices
+    return m
   }),
 )
 
@@ -41,7 +43,7 @@ function standIn<K extends keyof Later>(key: K): Later[K] {
   return new Proxy({} as Later[K], {
     get: (_, method) =>
       (...args: unknown[]) => {
-        const call = () => (later.now()![key] as unknown as Methods)[method](...args)
+        const call = () => (later.now()!.laterServices[key] as unknown as Methods)[method](...args)
         return later.now() ? call() : later.get().then(call)
       },
   })
@@ -51,7 +53,7 @@ const standIns = {
   upgrade: {
     show: (options) =>
       void later.get().then(
-        (m) => m.upgrade.show(options),
+        (m) => m.laterServices.upgrade.show(options),
         () => undefined,
       ),
   },
@@ -75,6 +77,28 @@ export function installHost(services: Partial<HostServices>): void {
 /** The origin the page was served from: the default base address of the mall server. */
 export function pageOrigin(): string {
   return typeof window !== 'undefined' && window.location ? window.location.origin : ''
+}
+
+/**
+ * The navigator's codeMissing: when a new build has replaced the running one, the page reloads into it and
+ * this answers true (./web/newBuild, which came with the later services, before any later page's code).
+ */
+export const takeNewBuild: NonNullable<NavigatorOptions['codeMissing']> = (op, target) => {
+  const m = later.now()
+  return m ? m.takeNewBuild(op, target) : Promise.resolve(false)
+}
+
+/**
+ * At start: after a reload into a new build, opens again the pages that showed and answers true; null, at
+ * once, at every other start.
+ */
+export function reopenAfterNewBuild(): Promise<boolean> | null {
+  // (storage is taken to be there, as the session's own in ./web/storage)
+  if (window.sessionStorage.getItem(NEW_BUILD_RETURN) === null) return null
+  return later.get().then(
+    (m) => m.reopenAfterNewBuild((text) => shortToast(host.feedback, text)),
+    () => false,
+  )
 }
 
 /**
