@@ -5,7 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
-import { appWorker, nativeBuild } from './scripts/app-build.ts'
+import { appWorker, NATIVE_MODE, nativeBuild } from './scripts/app-build.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
@@ -93,7 +93,8 @@ function precompress(): Plugin {
   let outDir = 'dist'
   return {
     name: 'precompress',
-    apply: 'build',
+    // the native shell serves its files from the app itself, never compressed: the twins would only weigh
+    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
