@@ -6,6 +6,8 @@ const SETTLE_MS = 120
 
 let region: HTMLElement | null = null
 let pending: ReturnType<typeof setTimeout> | undefined
+/** the last text asked for, said or about to be */
+let current = ''
 
 function liveRegion(): HTMLElement {
   if (!region?.isConnected) {
@@ -26,8 +28,20 @@ function liveRegion(): HTMLElement {
 export function announce(text: string): void {
   const el = liveRegion()
   el.textContent = ''
+  current = text
   clearTimeout(pending)
   pending = setTimeout(() => {
     el.textContent = text
   }, SETTLE_MS)
+}
+
+/**
+ * Takes `text` out of the region when it is still what the region holds (or is about to say): a screen that
+ * goes leaves nothing of its own there, read at the end of every later screen by a member reading line by line.
+ */
+export function unsay(text: string): void {
+  if (current !== text || text === '') return
+  current = ''
+  clearTimeout(pending)
+  if (region) region.textContent = ''
 }
