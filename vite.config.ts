@@ -6,7 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { pagePolicy } from './server/src/page-policy.ts'
 import { SERVER_PREFIXES } from './server/src/paths.ts'
-import { appWorker, nativeBuild } from './scripts/app-build.ts'
+import { appWorker, NATIVE_MODE, nativeBuild } from './scripts/app-build.ts'
 import { leanPreloadHelper, piniaSaveAsPure, piniaSetupStoresOnly } from './scripts/build-patches.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
@@ -38,7 +38,8 @@ function precompress(): Plugin {
   let outDir = 'dist'
   return {
     name: 'precompress',
-    apply: 'build',
+    // the native shell serves its files from the app itself, never compressed: the twins would only weigh
+    apply: (_config, env) => env.command === 'build' && env.mode !== NATIVE_MODE,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },

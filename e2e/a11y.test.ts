@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAppErrors, type RunningApp, VISIBLE_FRAME } from './harness.js';
+import { expectNoAppErrors, type RunningApp, setFaults, VISIBLE_FRAME } from './harness.js';
 import {
   ADDRESSES,
   ARTICLE,
@@ -103,6 +103,14 @@ const screens: Screen[] = [
   },
   { name: 'product detail', open: openProduct },
   {
+    name: 'product detail, not loaded',
+    open: async (app) => {
+      await setFaults(app, { status500: 1, paths: ['/sku/findSpuBySkuid'] });
+      await openRoute(app, `/pages/product/product?id=1`);
+      await inFrame(app.page, '.pd-failed').waitFor();
+    },
+  },
+  {
     name: 'product detail, specification sheet',
     open: async (app) => {
       await openProduct(app);
@@ -155,6 +163,19 @@ const screens: Screen[] = [
   { name: 'cart', member: true, open: openCart },
   { name: 'cart, empty', member: true, open: (app) => openTab(app, '/pages/cart/cart').then(() => inFrame(app.page, '.cart-empty').waitFor()) },
   { name: 'order confirmation', member: true, open: openConfirmation },
+  {
+    name: 'order confirmation, its order paid',
+    member: true,
+    open: async (app) => {
+      await openConfirmation(app);
+      await inFrame(app.page, '.submit').click();
+      await inFrame(app.page, '.price-box').first().waitFor();
+      // paid meanwhile (as the payment screen would): back on the confirmation it says so
+      app.server.db.prepare('UPDATE orders SET state = 1, paid_at = ? WHERE id = (SELECT MAX(id) FROM orders)').run(Date.now());
+      await app.page.goBack();
+      await inFrame(app.page, '.paid-note').waitFor();
+    },
+  },
   { name: 'order confirmation, referrer dialog', ...withoutReferrer, open: openReferrerDialog },
   { name: 'payment', member: true, open: openPayment },
   { name: 'payment, payment sheet', member: true, open: openPaymentSheet },

@@ -148,9 +148,13 @@ describe('the installable app', () => {
       const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
         name: string;
         lang: string;
+        theme_color: string;
         icons: { src: string; sizes: string; purpose: string }[];
       };
       expect(manifest).toMatchObject({ name: '岚枫汇', lang: 'zh-CN', start_url: '/', scope: '/', display: 'standalone' });
+      // one colour for the browser's bar, the page's and the installed app's alike: the title bar's
+      const pageTheme = await page.locator('meta[name="theme-color"]').getAttribute('content');
+      expect([pageTheme?.toLowerCase(), manifest.theme_color.toLowerCase()]).toEqual(['#ffffff', '#ffffff']);
       expect(manifest.icons.map((i) => i.purpose)).toContain('maskable');
       for (const icon of manifest.icons) {
         const size = await page.evaluate(

@@ -151,12 +151,18 @@ describe('keyboard', () => {
     await sheet.waitFor();
     // focus on the sheet's first control, and Tab goes round its controls only
     await expect.poll(() => page.evaluate(() => document.activeElement?.matches('[role=dialog] .spec-chip') ?? false)).toBe(true);
+    const first = await page.evaluate(() => document.activeElement?.textContent?.trim());
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       const where = await page.evaluate(() => (document.activeElement?.closest('[role=dialog]') ? 'in' : document.activeElement?.tagName));
-      // between the last control and the first, focus may pass the browser's own chrome (BODY)
-      expect(['in', 'BODY']).toContain(where);
+      // never the page body: past the last control ("完成") focus wraps to the first
+      expect(where).toBe('in');
     }
+    await tabTo(page, '[role=dialog] .btn');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(first);
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.matches('[role=dialog] .btn') ?? false)).toBe(true)
     // the chips say which one is chosen; the quantity field has its name
     const chips = sheet.getByRole('button', { pressed: true });
     expect(await chips.count()).toBe(1);
@@ -515,6 +521,16 @@ describe('what a screen reader hears as screens come and go', () => {
     expect(described.replace(/\s+/g, '')).toBe('提现积分:100提现金额:100元税率:20%税额:20元实际金额:80元');
     // drawn as the title says
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示');
+    // Tab goes round its two buttons and never leaves it
+    const focusedText = () => page.evaluate(() => (document.activeElement?.closest('[role=dialog]') ? document.activeElement.textContent?.trim() : 'outside'));
+    const seen: (string | undefined)[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      seen.push(await focusedText());
+    }
+    expect(seen).not.toContain('outside');
+    expect(seen[0]).toBe(seen[2]);
+    expect(new Set(seen).size).toBe(2);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     await expectNoAppErrors(page);
@@ -533,6 +549,14 @@ describe('what a screen reader hears as screens come and go', () => {
     const price = (await inFrame(page, '.spec .a-t .price').textContent())!.trim();
     const stock = (await inFrame(page, '.spec .a-t .stock').textContent())!.match(/\d+/)![0];
     await expect.poll(() => announced(page)).toBe(`已选 ${description}，${price}，库存 ${stock}`);
+    // 增加 / 减少 by keyboard: the new quantity is said
+    await inFrame(page, '.spec-chip').first().click();
+    await inFrame(page, '.spec .qty-plus').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page)).toBe('数量 2');
+    await inFrame(page, '.spec .qty-minus').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => announced(page)).toBe('数量 1');
     await expectNoAppErrors(page);
   });
 
@@ -545,6 +569,10 @@ describe('what a screen reader hears as screens come and go', () => {
     await expect.poll(() => announced(page)).toBe(await total());
     await inFrame(page, '.cart-item .qty-plus').first().click();
     await expect.poll(async () => (await announced(page)) === (await total()) && (await total()) !== '合计 ¥0').toBe(true);
+    // another screen shows: the cart's total is no longer in the region
+    await page.locator('.tab-bar .tab-item', { hasText: '首页' }).click();
+    await waitForRoute(page, HOME);
+    expect(await announced(page)).toBe('');
     await expectNoAppErrors(page);
   });
 

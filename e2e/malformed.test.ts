@@ -44,6 +44,7 @@ import {
   PAY,
   PAY_RESULT,
   POINTS,
+  PRODUCT,
   POINTS_RECORDS,
   PROFILE,
   SETTINGS,
@@ -257,6 +258,12 @@ const SCREENS: Screen[] = [
     },
     spoil: ['/sku/findSpuBySkuid'],
     use: async (page) => {
+      // a product that did not come says so and keeps its buy buttons shut (a delayed one comes in later)
+      await inFrame(page, '.pd-failed, .buy-now-btn:enabled').first().waitFor({ timeout: 2 * TAP_MS });
+      if (await inFrame(page, '.pd-failed').count()) {
+        expect(await inFrame(page, '.buy-now-btn').isDisabled()).toBe(true);
+        return;
+      }
       await inFrame(page, '.buy-now-btn').tap({ timeout: TAP_MS });
       await inFrame(page, '.popup.spec.show').waitFor({ timeout: TAP_MS });
       await tapIfThere(page, '.popup.spec .spec-chip');
@@ -822,6 +829,40 @@ const RECOVERIES: Recovery[] = [
     recovered: rowsShow('.record-row'),
   },
 ];
+
+// ── BEGIN rows added with the product's and the category tab's failure lines (one block: may be moved whole) ──
+// The product detail and the category tab join the table above: each says that it did not load, and the
+// product keeps its buy buttons shut until it is in.
+RECOVERIES.push(
+  {
+    name: 'product detail',
+    paths: ['/sku/findSpuBySkuid'],
+    reach: async (page, app) => {
+      const { id } = app.server.db.prepare('SELECT id FROM skus WHERE stock > 0 ORDER BY id LIMIT 1').get() as { id: number };
+      await viaRoute(`${PRODUCT}?id=${id}`)(page);
+      await inFrame(page, '.pd-failed').waitFor({ timeout: TAP_MS });
+      for (const text of ['立即购买', '加入购物车']) expect(await inFrame(page, `.action-btn:has-text("${text}")`).isDisabled(), text).toBe(true);
+    },
+    notShown: ['.pd-carousel-img'],
+    recovered: async (page) => {
+      await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor({ timeout: TAP_MS });
+      await rowsShow('.pd-carousel-img')(page);
+      expect(await inFrame(page, '.buy-now-btn').isDisabled()).toBe(false);
+      await inFrame(page, '.buy-now-btn').tap({ timeout: TAP_MS });
+      await inFrame(page, '.popup.spec.show').waitFor({ timeout: TAP_MS });
+    },
+  },
+  {
+    name: 'category tab',
+    paths: ['/sku/category'],
+    // the tree the home tab fetches ahead fails too, so the tab's own first request is the one that fails
+    prepare: (app) => setFaults(app, { drop: 1, paths: ['/sku/category'] }),
+    reach: viaTab('分类', CATEGORY),
+    notShown: ['.s-block', '.f-item'],
+    recovered: rowsShow('.s-block'),
+  },
+);
+// ── END rows added with the product's and the category tab's failure lines ──
 
 describe('a failed load says so; the fault is cleared, then one tap recovers', () => {
   for (const screen of RECOVERIES) {

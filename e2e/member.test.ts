@@ -364,6 +364,21 @@ describe('member centre in the browser', () => {
     await expectNoAppErrors(page);
   });
 
+  it("a fresh install's member tab reaches the login screen through the server's 401", async () => {
+    // a fresh install: consent given, no session record yet (the launch applies an empty one)
+    const app = await startApp({ storage: { reader: { canUse: 1 } } });
+    const { page } = app;
+    const levels: number[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/memberservice/level')) levels.push(r.status());
+    });
+    await reachHome(page);
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
+    await waitForRoute(page, LOGIN);
+    expect(levels).toEqual([401]);
+    await expectNoAppErrors(page);
+  });
+
   it('a password change ends on the login screen; signed out, the rows open it; the new password signs in', async () => {
     const app = await onMemberTab();
     const { page } = app;
@@ -379,8 +394,8 @@ describe('member centre in the browser', () => {
     await waitForRoute(page, LOGIN);
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull();
 
-    // Back without signing in, the member home is a visitor's: the server refuses his level request
-    // plainly (no 401, which would send him to the login screen at once) and the rows' own sign-in test shows.
+    // Back without signing in, the member home is a visitor's: it asks for no level (the server would
+    // answer 401, which sends him to the login screen at once) and the rows' own sign-in test shows.
     const levels: number[] = [];
     page.on('response', (r) => {
       if (r.url().endsWith('/memberservice/level')) levels.push(r.status());
@@ -393,8 +408,8 @@ describe('member centre in the browser', () => {
     await waitForRoute(page, USER);
     expect(await textOf(page, '.username')).toBe('游客');
     expect(await inFrame(page, '.portrait').getAttribute('src')).toBe('/static/missing-face.png');
-    // (the level line keeps what the tab last showed: a refusal changes nothing)
-    await expect.poll(() => levels).toEqual([200]);
+    expect(await textOf(page, '.level')).toBe('职级：会员');
+    expect(levels).toEqual([]);
     await shot(page, 'member-home-signed-out');
     // customer service and the statement need nobody signed in
     await inFrame(page, '.list-cell').filter({ hasText: '联系客服' }).tap();

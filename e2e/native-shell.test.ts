@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -109,8 +109,11 @@ describe('the native build over a stand-in bridge', () => {
   it('the back key closes the dialog, then the page, and on the only page leaves the app', async () => {
     const { page, server } = await startNative({});
     await reachHome(page);
-    // the web app's service worker has no place in the native shell
+    // the web app's service worker has no place in the native shell, nor the server's precompressed twins
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+    const files = readdirSync(temp[temp.length - 1], { recursive: true }).map(String);
+    expect(files.filter((f) => f.endsWith('.js')).length).toBeGreaterThan(0);
+    expect(files.filter((f) => /\.(br|gz)$/.test(f))).toEqual([]);
     const sku = server.db.prepare('SELECT id FROM skus WHERE stock > 0 ORDER BY id LIMIT 1').get() as { id: number };
     await navigate(page, 'openPage', `${PRODUCT}?id=${sku.id}`);
     await tapText(page, '商品规格：');

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
-import { expectNoAppErrors, reachHome, type RunningApp, startApp, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { DEVICE, expectNoAppErrors, reachHome, type RunningApp, startApp, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const PRODUCT = '/pages/product/product';
 const CONFIRM = '/pages/order/createOrder';
@@ -116,6 +117,35 @@ describe('product detail in the browser', () => {
     await waitForRoute(page, PRODUCT);
     await inFrame(page, '.popup.spec').waitFor({ state: 'detached' });
     expect(await inFrame(page, '.introduce .title').textContent()).toBe(sku.title);
+    await expectNoAppErrors(page);
+  });
+
+  // at 375 × 812 and scale 2 a sheet placed half a pixel off leaves one device pixel of the page unmasked
+  // down its left edge, a line in the colours of the page below
+  it('the spec sheet and its mask cover the screen to its first device pixel', async () => {
+    const app = await startApp({ storage: { reader: { canUse: 1 } } });
+    const { page } = app;
+    await reachHome(page);
+    await inFrame(page, '.cate-item').first().tap();
+    await waitForRoute(page, PRODUCT);
+    await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor();
+    await tapText(page, '立即购买');
+    await inFrame(page, '.popup.spec.show').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const { data, info } = await sharp(await page.screenshot()).raw().toBuffer({ resolveWithObject: true });
+    // the sheet's rounded top corners are left out: their edge is drawn smooth
+    const top = Math.round((await inFrame(page, '.popup.spec .layer').boundingBox())!.y * DEVICE.deviceScaleFactor);
+    const worst = { diff: 0, row: -1 };
+    for (let y = 0; y < info.height; y++) {
+      if (y > top - 4 && y < top + 24) continue;
+      for (let c = 0; c < 3; c++) {
+        const at = (x: number) => data[(y * info.width + x) * info.channels + c];
+        const diff = Math.abs(at(0) - at(1));
+        if (diff > worst.diff) Object.assign(worst, { diff, row: y });
+      }
+    }
+    // the first device column looks like the second (a picture's own edge differs by a few levels at most)
+    expect(worst.diff, `device row ${worst.row}`).toBeLessThan(32);
     await expectNoAppErrors(page);
   });
 });

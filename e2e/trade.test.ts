@@ -178,6 +178,49 @@ describe('trade in the browser', () => {
     await expectNoAppErrors(page);
   });
 
+  it('one buy-now confirmation makes one order: back from the payment it pays that order, back once paid it says so', async () => {
+    const app = await signedIn();
+    const { page } = app;
+    const count = () => (sql(app).prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(app.id) as { n: number }).n;
+    const before = count();
+
+    await inFrame(page, '.cate-item').first().tap();
+    await waitForRoute(page, PRODUCT);
+    await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor();
+    await tapText(page, '立即购买');
+    await inFrame(page, '.popup.spec.show').waitFor();
+    await inFrame(page, '.spec .btn').tap();
+    await waitForRoute(page, CONFIRM);
+    await inFrame(page, '.goods-line').first().waitFor();
+    await tapText(page, '提交订单');
+    await waitForRoute(page, PAY);
+    const placed = newestOrder(app, app.id);
+
+    // back without paying: the same order is paid, no second one made
+    await page.goBack();
+    await waitForRoute(page, CONFIRM);
+    await tapText(page, '提交订单');
+    await waitForRoute(page, PAY);
+    expect(count()).toBe(before + 1);
+    await tapText(page, '确认支付');
+    await page.locator('.pay-sheet').getByText('确认付款').tap();
+    await waitForRoute(page, RESULT);
+    expect(newestOrder(app, app.id)).toMatchObject({ order_no: placed.order_no, state: 1 });
+
+    // 查看订单, then back: the confirmation again, now saying its order is paid
+    await tapText(page, '查看订单');
+    await waitForRoute(page, ORDERS);
+    await page.goBack();
+    await waitForRoute(page, CONFIRM);
+    await inFrame(page, '.paid-note').filter({ hasText: '订单已支付' }).waitFor();
+    expect(await inFrame(page, '.footer button').allTextContents()).toEqual(['查看订单']);
+    await shot(page, 'trade-confirmation-paid');
+    await inFrame(page, '.footer button').tap();
+    await waitForRoute(page, ORDERS);
+    expect(count()).toBe(before + 1);
+    await expectNoAppErrors(page);
+  });
+
   it('the cart path: two lines of 2 × 9.99 and 1 × 0.01 show and send 19.99', async () => {
     let skuIds: number[] = [];
     const app = await signedIn((a, m) => {

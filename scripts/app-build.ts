@@ -75,7 +75,8 @@ export function appWorker(): Plugin[] {
       scope: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#fa436a',
+      // the title bar's colour, as the page's own theme-color says
+      theme_color: '#FFFFFF',
       background_color: '#f8f8f8',
       icons: [
         { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -8,9 +8,11 @@ import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
-import { installNativeShell, registerAppWorker } from './host'
+import { installNativeShell, registerAppWorker, takeNewBuild } from './host'
 
-const nav = createNavigator(pages, { tabBar })
+// the native shell carries its files: a page's code that does not come there is never a newer build's
+const codeMissing = import.meta.env.MODE === 'native' ? undefined : takeNewBuild
+const nav = createNavigator(pages, { tabBar, codeMissing })
 installNavigator(nav)
 setPageErrorReporter((err) => reportError(err, 'page'))
 

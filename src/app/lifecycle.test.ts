@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, testPage, type MountedApp } from '../test/harness'
 import { useSessionStore } from '../store/session'
@@ -134,5 +134,28 @@ describe('return to the foreground', () => {
   it('opens the entry page once at start', async () => {
     await started()
     expect(app.nav.state.stack.map((p) => p.path)).toEqual(['/pages/navigation/navigation', '/pages/x/pay'])
+  })
+})
+
+describe('the start after a reload into a new build', () => {
+  afterEach(() => sessionStorage.clear())
+
+  it('opens again the pages that showed instead of the launch screen, once, and says the app was updated', async () => {
+    sessionStorage.setItem('lfh.newBuild.return', JSON.stringify({ from: '/assets/index-OLD.js', routes: ['/pages/x/pay?type=order'] }))
+    app = await mountApp({ pages: registry })
+    startApp()
+    await vi.waitFor(() => expect(app.route()).toBe('/pages/x/pay'))
+    expect(app.top()!.query).toEqual({ type: 'order' })
+    expect(app.nav.state.stack.map((p) => p.path)).toEqual(['/pages/x/pay'])
+    await vi.waitFor(() => expect(app.feedback.texts).toEqual(['已更新到新版本']))
+    expect(sessionStorage.getItem('lfh.newBuild.return')).toBeNull()
+  })
+
+  it('a note naming no page of the app leaves the launch screen to start as always', async () => {
+    sessionStorage.setItem('lfh.newBuild.return', JSON.stringify({ from: '/assets/index-OLD.js', routes: ['/pages/gone/gone'] }))
+    app = await mountApp({ pages: registry })
+    startApp()
+    await vi.waitFor(() => expect(app.route()).toBe('/pages/navigation/navigation'))
+    expect(app.feedback.texts).toEqual([])
   })
 })

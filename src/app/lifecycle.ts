@@ -1,4 +1,4 @@
-import { host } from '../host'
+import { host, reopenAfterNewBuild } from '../host'
 import { relaunchTo } from '../host/navigation'
 import { useSessionStore, type ConsentRecord } from '../store/session'
 import type { SessionRecord } from '../wire/login'
@@ -36,5 +36,8 @@ export function startApp(): void {
   onLaunch()
   host.lifecycle.onShow(onShow)
   host.lifecycle.onHide(onHide)
-  onShow()
+  // after a reload into a new build the pages that showed open again instead of the launch screen
+  const reopened = reopenAfterNewBuild()
+  if (!reopened) return onShow()
+  void reopened.then((done) => done || onShow())
 }

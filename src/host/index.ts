@@ -1,13 +1,15 @@
 // The host shell's composition: the services put together, and what the rest of the client may use of the
 // implementations. The rooms and whom each may import: ./README.md.
 import type { HostServices } from './services'
-import type { Navigator } from './navigation/navigator'
+import type { Navigator, NavigatorOptions } from './navigation/navigator'
 import { webFeedback } from './web/feedback/feedback'
 import { webHttp } from './web/http'
-import { lazyModule, tellNoAnswerThrough } from './lazy'
+import { lazyModule, tellNoAnswerThrough, type LazyModule } from './lazy'
 import { standIn } from './standIns'
+import { shortToast } from './notes'
 import { webLifecycle } from './web/lifecycle'
 import { webStorage } from './web/storage'
+import { NEW_BUILD_RETURN } from './web/newBuildNote'
 
 // what the app's warm-up may start early, and the page's own, without reaching into the implementations
 export { warmFeedback } from './web/feedback/feedback'
@@ -21,11 +23,12 @@ export { pageOrigin, registerAppWorker } from './web/page'
 type Later = Pick<HostServices, 'scanner' | 'permission' | 'upgrade' | 'links' | 'payment' | 'location' | 'datePicker' | 'imagePicker' | 'phone'>
 const LATER = ['scanner', 'permission', 'upgrade', 'links', 'payment', 'location', 'datePicker', 'imagePicker', 'phone'] as const
 
-const later = lazyModule(() =>
+type LaterModule = typeof import('./web/laterServices')
+const later: LazyModule<LaterModule> = lazyModule(() =>
   import('./web/laterServices').then((m) => {
     // a service swapped in meanwhile (a test's fake) stays
     for (const key of LATER) if (host[key] === standIns[key]) (host as Later)[key] = m.laterServices[key] as never
-    return m.laterServices
+    return m
   }),
 )
 
@@ -35,11 +38,11 @@ export function loadLaterServices(): Promise<void> {
 }
 
 const standIns = {
-  ...(Object.fromEntries(LATER.map((key) => [key, standIn(later, key)])) as Later),
+  ...(Object.fromEntries(LATER.map((key) => [key, standIn(later, (m: LaterModule): Later => m.laterServices, key)])) as Later),
   upgrade: {
     show: (options) =>
       void later.get().then(
-        (m) => m.upgrade.show(options),
+        (m) => m.laterServices.upgrade.show(options),
         () => undefined,
       ),
   },
@@ -58,6 +61,28 @@ tellNoAnswerThrough(host)
 /** Swaps services, e.g. in-memory fakes in tests. */
 export function installHost(services: Partial<HostServices>): void {
   Object.assign(host, services)
+}
+
+/**
+ * The navigator's codeMissing: when a new build has replaced the running one, the page reloads into it and
+ * this answers true (./web/newBuild, which came with the later services, before any later page's code).
+ */
+export const takeNewBuild: NonNullable<NavigatorOptions['codeMissing']> = (op, target) => {
+  const m = later.now()
+  return m ? m.takeNewBuild(op, target) : Promise.resolve(false)
+}
+
+/**
+ * At start: after a reload into a new build, opens again the pages that showed and answers true; null, at
+ * once, at every other start.
+ */
+export function reopenAfterNewBuild(): Promise<boolean> | null {
+  // (storage is taken to be there, as the session's own in ./web/storage)
+  if (window.sessionStorage.getItem(NEW_BUILD_RETURN) === null) return null
+  return later.get().then(
+    (m) => m.reopenAfterNewBuild((text) => shortToast(host.feedback, text)),
+    () => false,
+  )
 }
 
 /**

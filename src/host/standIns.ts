@@ -3,10 +3,10 @@
 import type { LazyModule } from './lazy'
 
 /**
- * Stands in for `later`'s service `key` until its code has arrived: a call waits for it and is then made on
+ * Stands in for the service `key` of what `later` brings until its code has arrived: a call waits for it and is then made on
  * the service itself, at once when it is already in hand (for whoever kept the stand-in).
  */
-export function standIn<S, K extends keyof S>(later: LazyModule<S>, key: K): S[K] {
+export function standIn<M, S, K extends keyof S>(later: LazyModule<M>, services: (m: M) => S, key: K): S[K] {
   type Methods = Record<PropertyKey, (...a: unknown[]) => unknown>
   return new Proxy(
     {},
@@ -14,7 +14,7 @@ export function standIn<S, K extends keyof S>(later: LazyModule<S>, key: K): S[K
       get:
         (_, method) =>
         (...args: unknown[]) => {
-          const call = () => (later.now()![key] as unknown as Methods)[method](...args)
+          const call = () => (services(later.now()!)[key] as unknown as Methods)[method](...args)
           return later.now() ? call() : later.get().then(call)
         },
     },

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
 import { pages as appPages } from '../app/pages'
 import type { PageDef } from '../host/navigation/types'
+import type { NavigatorOptions } from '../host/navigation/navigator'
 import { tabBar } from '../lib/routes'
 import { globals } from '../store/globals'
 import { installHost } from '../host'
@@ -24,6 +25,8 @@ export interface MountOptions {
   respond?: (req: HttpRequest) => HttpAnswer | TransportFailure | Promise<HttpAnswer | TransportFailure>
   /** further fake services (scanner, upgrade dialog…) */
   services?: Partial<HostServices>
+  /** what the navigator does when a page's code does not come (the app's new-build watch) */
+  codeMissing?: NavigatorOptions['codeMissing']
 }
 
 export interface MountedApp {
@@ -84,7 +87,7 @@ export async function mountApp(options: MountOptions = {}): Promise<MountedApp> 
 
   const pinia = createPinia()
   setActivePinia(pinia)
-  const nav = createNavigator(options.pages ?? appPages, { warn: () => undefined, tabBar })
+  const nav = createNavigator(options.pages ?? appPages, { warn: () => undefined, tabBar, codeMissing: options.codeMissing })
   installNavigator(nav)
   const wrapper = mount(AppShell, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
 

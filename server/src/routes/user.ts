@@ -39,7 +39,6 @@ export const USER_MESSAGES = {
   notYourFan: '只能查看自己的粉丝',
   wrongOldPassword: '原密码错误',
   samePassword: '新密码不能与原密码相同',
-  visitor: '请先登录',
 };
 
 const encrypted = { type: 'string', maxLength: 1024 } as const;
@@ -50,11 +49,9 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const profile = createProfileRepository(app.db);
   const guard = createAttemptGuard(app.db, { now: app.now, limits: app.config.signInLimits });
 
-  // Asked on every show of the member home, signed in or not. A visitor (no token at all) gets a plain
-  // refusal that the screen ignores, so he can see the visitor's member home; a token that is no longer
-  // live still gets 401, which sends its holder to sign in again.
-  app.post<{ Reply: Envelope<string> }>('/memberservice/level', { schema: { body: emptyBody }, config: { public: true } }, async (request) => {
-    if (!request.member && tokenOf(request) === undefined) throw fail(USER_MESSAGES.visitor);
+  // A member operation like any other: without an accepted token it answers 401, as the mall server does
+  // (the member home of a visitor does not ask).
+  app.post<{ Reply: Envelope<string> }>('/memberservice/level', { schema: { body: emptyBody } }, async (request) => {
     const member = memberOf(request);
     return ok(levelOf(fans.count(member.id), points.balance(member.id)));
   });

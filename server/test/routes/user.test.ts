@@ -38,17 +38,17 @@ describe('level, balance and fans count', () => {
     expect((await post(app, '/memberservice/integral', {}, token)).body.data).toBe(cents / 100);
   });
 
-  // The member home asks for the level on every show, a visitor's too: only a stale token means "sign in again".
+  // A member operation like the others: no token, an empty one or a stale one all answer 401.
   it.each([
-    ['no token header', undefined, 200, { code: '1', msg: '请先登录', data: null }],
-    ['an empty token', '', 200, { code: '1', msg: '请先登录', data: null }],
-    ['a token no longer live', 'ended-session', 401, { code: '401', msg: '请先登录', data: null }],
-  ])('answers the level request with %s: HTTP %s', async (_name, token, status, body) => {
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['a token no longer live', 'ended-session'],
+  ])('answers the level request with %s: 401', async (_name, token) => {
     const app = await buildTestApp();
     await signedIn(app);
     const res = await post(app, '/memberservice/level', {}, token);
-    expect(res.status).toBe(status);
-    expect(res.body).toEqual(body);
+    expect(res.status).toBe(401);
+    expect(res.body).toEqual({ code: '401', msg: '请先登录', data: null });
   });
 
   it('answers 401 to the level request of a signed-out session', async () => {

@@ -71,6 +71,32 @@ describe('openModal', () => {
     expect(document.activeElement?.id).toBe(expected)
   })
 
+  // one Tab past the last control would land on the page body, which says nothing
+  it.each([
+    ['Tab on the last control', 'done', false, 'first', true],
+    ['Shift+Tab on the first control', 'first', true, 'done', true],
+    ['Tab from the dialog itself', 'sheet', false, 'first', true],
+    ['Tab between its controls', 'first', false, 'first', false],
+  ])('%s: focus goes to #%s… (wraps to #%s)', (_what, from, shift, to, wrapped) => {
+    const { $ } = page()
+    modal($('sheet'), { layer: $('layer') })
+    $(from).focus()
+    const key = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true })
+    $(from).dispatchEvent(key)
+    // between controls the browser moves focus itself
+    expect([document.activeElement?.id, key.defaultPrevented]).toEqual([to, wrapped])
+  })
+
+  it('a disabled control is no stop: Tab on the last enabled one wraps', () => {
+    const { $ } = page()
+    ;($('done') as HTMLButtonElement).disabled = true
+    modal($('sheet'), { layer: $('layer') })
+    $('first').focus()
+    const key = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    $('first').dispatchEvent(key)
+    expect([document.activeElement?.id, key.defaultPrevented]).toEqual(['first', true])
+  })
+
   it('focus goes to initialFocus when given', () => {
     const { $ } = page()
     modal($('sheet'), { initialFocus: $('done') })

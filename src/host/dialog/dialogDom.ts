@@ -12,12 +12,33 @@ const KEEP_LIVE = '[aria-live],[role=alert],[role=status],.van-toast'
 
 let titles = 0
 
+/** The controls of `dialog` that Tab reaches, in order: enabled, shown, not inert. */
+function tabStops(dialog: HTMLElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && !el.closest('[inert]') && (el.checkVisibility?.({ visibilityProperty: true }) ?? true),
+  )
+}
+
 function onKeydown(e: KeyboardEvent): void {
   const top = topModal()
   if (e.key === 'Escape' && top?.dismiss) {
     e.preventDefault()
     top.dismiss()
+    return
   }
+  // Tab past the last control wraps to the first (Shift+Tab the other way): it never falls to the page body
+  if (e.key !== 'Tab' || !top?.dialog) return
+  const stops = tabStops(top.dialog)
+  if (stops.length === 0) {
+    e.preventDefault()
+    return
+  }
+  const active = top.dialog.ownerDocument.activeElement
+  const at = stops.indexOf(active as HTMLElement)
+  const wrapTo = e.shiftKey ? (at <= 0 ? stops[stops.length - 1] : null) : at === -1 || at === stops.length - 1 ? stops[0] : null
+  if (!wrapTo) return
+  e.preventDefault()
+  wrapTo.focus()
 }
 
 /**
@@ -56,7 +77,7 @@ export function openModal(dialog: HTMLElement, options: ModalOptions = {}): Moda
 
   const release = inertBehind(options.layer ?? dialog)
   // the shell's page frame, whose aria-hidden tells whether the page is on show
-  const entry: OpenModal = { dismiss: options.dismiss, frame: (options.layer ?? dialog).closest('.page-frame') }
+  const entry: OpenModal = { dismiss: options.dismiss, frame: (options.layer ?? dialog).closest('.page-frame'), dialog }
   openModals.push(entry)
   if (openModals.length === 1) doc.addEventListener('keydown', onKeydown)
   // moving by keyboard, the first control; otherwise the dialog itself, which shows no focus ring

@@ -17,6 +17,8 @@ export interface OpenModal {
   dismiss?: () => void
   /** the page frame the dialog sits in; none for a host view laid over every page */
   frame?: Element | null
+  /** the dialog itself, within which Tab keeps focus */
+  dialog?: HTMLElement
 }
 
 /** The open modals, newest last. */

@@ -344,6 +344,30 @@ describe('a page whose code does not load', () => {
     expect(app.route()).toBe('/pages/tab/late')
   })
 
+  // A new build in place of the running one: the app takes the failure in hand and the member reads no toast.
+  it.each([
+    ['openPage', (r: string) => app.nav.openPage(r)],
+    ['replacePage', (r: string) => app.nav.replacePage(r)],
+    ['relaunchTo', (r: string) => app.nav.relaunchTo(r)],
+  ])('%s hands the operation and its target to codeMissing; taken, the member reads no failure', async (op, call) => {
+    const codeMissing = vi.fn(async () => true)
+    app = await mountApp({ pages: [...registry, flaky('/pages/z/late', 1)], codeMissing })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.flush()
+    await expect(call('/pages/z/late?k=1')).resolves.toBe(false)
+    expect(codeMissing).toHaveBeenCalledWith(op, expect.objectContaining({ path: '/pages/z/late', query: { k: '1' } }))
+    expect(app.feedback.texts).toEqual([])
+    expect(stackPaths()).toEqual(['/pages/start/start'])
+  })
+
+  it('codeMissing declining (no new build, or taken once already) leaves the no-answer toast', async () => {
+    app = await mountApp({ pages: [...registry, flaky('/pages/z/late', 1)], codeMissing: async () => false })
+    await app.nav.relaunchTo('/pages/start/start')
+    await app.nav.openPage('/pages/z/late')
+    await app.flush()
+    expect(app.feedback.texts).toEqual([NO_ANSWER_TEXT])
+  })
+
   it('a failure for a page that closed meanwhile stays silent and breaks nothing after it', async () => {
     const page = flaky('/pages/z/late', 1)
     await startWith(page)

@@ -31,6 +31,11 @@ export interface NavigatorOptions {
   tabBar?: TabBarSettings
   /** logs refused calls; tests pass a spy */
   warn?: (message: string) => void
+  /**
+   * A page's code did not come for `op` (an operation's name) to `target`: true when the app takes it in hand
+   * (a new build, loaded in its place, opens the pages again); the member is not told of a failure then.
+   */
+  codeMissing?: (op: string, target: { path: string; query: Record<string, string> }) => Promise<boolean>
 }
 
 /** A page's code and how its window looks. */
@@ -114,12 +119,14 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
   }
 
   /** The page's code, or undefined after telling the member it could not be had; the stack is untouched. */
-  async function codeOf(p: { def: PageDef; code: Promise<LoadedPage> }): Promise<LoadedPage | undefined> {
+  async function codeOf(p: NonNullable<ReturnType<typeof prepare>>, op: string): Promise<LoadedPage | undefined> {
     try {
       return await p.code
     } catch (err) {
       warn(`${p.def.route}: its code did not load (${err instanceof Error ? err.message : String(err)})`)
-      pageNotLoaded()
+      // a new build in its place: the app reloads into it and the member is not told of a failure
+      const taken = options.codeMissing ? await options.codeMissing(op, p).catch(() => false) : false
+      if (!taken) pageNotLoaded()
       return undefined
     }
   }
@@ -181,7 +188,7 @@ export function createNavigator(registry: readonly PageDef[], options: Navigator
     if (!p) return Promise.resolve(false)
     return enqueue(async () => {
       if (from?.closed) return false
-      const code = await codeOf(p)
+      const code = await codeOf(p, op)
       if (!code) return false
       await apply(p, code)
       return true

@@ -10,6 +10,10 @@ import { webPhone } from './phone'
 import { webScanner } from './scanner/scanner'
 import { webUpgrade } from './upgrade/upgrade'
 
+// here, in hand before any later screen's code is asked for: once a new build has replaced the running one,
+// no chunk of the running one can be fetched any more, this one's included
+export { reopenAfterNewBuild, takeNewBuild } from './newBuild'
+
 export const laterServices = {
   scanner: webScanner,
   permission: webPermission,

@@ -96,6 +96,10 @@ describe('cart screen', () => {
     expect(allPic()).toBe('/static/select.png')
     expect(view().find('.clear-btn').exists()).toBe(false)
     expect(view().find('.cart-tick').attributes('aria-checked')).toBe('true')
+    // another screen: the cart's total leaves the region, and does not come back with a tick said late
+    await app.nav.switchToTab('/pages/index/index')
+    await app.flush()
+    expect(said()).toBe('')
   })
 
   it('a change that leaves the total as it was is not announced', async () => {

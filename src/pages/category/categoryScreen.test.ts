@@ -99,6 +99,40 @@ describe('loading the tree', () => {
   })
 })
 
+describe('a tree that did not come', () => {
+  it('an empty tab says so; a tap asks again (once while out) and the tree then shows', async () => {
+    let calls = 0
+    let answer: (e: Envelope<unknown>) => void = () => undefined
+    const s = setup(() => {
+      calls += 1
+      return calls === 1 ? Promise.reject({ errMsg: 'request:fail' }) : new Promise((r) => (answer = r))
+    })
+    await shown(s)
+    expect(s.toasts).toEqual(['catch:request:fail'])
+    expect(s.screen.state.failed).toBe(true)
+    s.screen.retry()
+    s.screen.retry()
+    expect(calls).toBe(2)
+    expect(s.screen.state.failed).toBe(false)
+    answer({ code: '0', data: tree })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.screen.state.flist).toHaveLength(3)
+  })
+
+  it('a tree already shown stays, with no failure line, when a later show fails', async () => {
+    let fail = false
+    const s = setup(async () => {
+      if (fail) throw { errMsg: 'request:fail' }
+      return { code: '0', data: tree }
+    })
+    await shown(s)
+    fail = true
+    await shown(s)
+    expect(s.screen.state.failed).toBe(false)
+    expect(s.screen.state.flist).toHaveLength(3)
+  })
+})
+
 describe('tap and scroll', () => {
   it('a tap scrolls to the first block of the category and the event it causes is ignored', async () => {
     const s = setup()

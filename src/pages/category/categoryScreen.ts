@@ -64,7 +64,10 @@ export function createCategory(deps: CategoryDeps) {
     lock: false,
     /** how many cells are on the page (see CELL_STEP) */
     shown: 0,
+    /** the tree did not come and none is shown: the tab offers to ask again */
+    failed: false,
   })
+  let asking = false
   /** third-level entries by the id of their block */
   const entries = shallowRef<Map<unknown, ThirdLevel[]>>(new Map())
   // a newer answer takes over the filling of the page
@@ -73,6 +76,8 @@ export function createCategory(deps: CategoryDeps) {
 
   /** `held`: an answer already asked for (the first show's, fetched ahead); otherwise the tree is asked for. */
   async function init(held?: Promise<Envelope<CategoryTree>>): Promise<void> {
+    asking = true
+    state.failed = false
     try {
       const res = await (held ? deps.guard(held) : deps.category())
       const data: unknown = res?.data
@@ -88,8 +93,17 @@ export function createCategory(deps: CategoryDeps) {
       cells = Math.max(state.flist.length, state.slist.length + attached)
       fill(++generation)
     } catch (err) {
+      // a tree already shown stays; an empty tab says that it did not load
+      state.failed = state.flist.length === 0 && state.slist.length === 0
       deps.msg('catch:' + failureText(err))
+    } finally {
+      asking = false
     }
+  }
+
+  /** A tap on the failure line: the tree is asked for again. */
+  function retry(): void {
+    if (state.failed && !asking) void init()
   }
 
   function fill(gen: number): void {
@@ -146,7 +160,7 @@ export function createCategory(deps: CategoryDeps) {
     deps.openPage('/pages/product/product?id=' + skuid)
   }
 
-  return { state, entries, show, init, calcSize, tabtap, asideScroll, navToList }
+  return { state, entries, show, init, retry, calcSize, tabtap, asideScroll, navToList }
 }
 
 // ── Warming once the home tab has shown ───────────────────────────────────────────────────────────────

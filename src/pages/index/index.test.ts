@@ -127,10 +127,10 @@ describe('home screen', () => {
     expect(band()).toBe('rgb(10, 20, 30)')
   })
 
-  it('an empty slide list keeps the band colour and counts 0 slides', async () => {
+  it('an empty slide list keeps the band colour and shows no counter', async () => {
     await openHome({ ...content, '/apphome/rotation': ok([]) })
     expect(band()).toBe('rgb(252, 69, 74)')
-    expect(app.view().find('.swiper-dots').text().replace(/\s/g, '')).toBe('1/0')
+    expect(app.view().find('.swiper-dots').exists()).toBe(false)
     expect(app.view().findAll('.carousel-item')).toHaveLength(0)
   })
 

@@ -189,6 +189,34 @@ describe('consent given before', () => {
     expect(app.view().findAll('.launch-advert')).toHaveLength(0)
   })
 
+  it('a pause of the adverts holds the hand-over until they play again, which takes what was left', async () => {
+    await start({ consent: 1 })
+    const pause = () => app.view().find('.launch .slide-pause')
+    await vi.advanceTimersByTimeAsync(4000)
+    await pause().trigger('click')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    await pause().trigger('click')
+    await vi.advanceTimersByTimeAsync(4999)
+    await app.flush()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    await vi.advanceTimersByTimeAsync(1)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+  })
+
+  it('paused, the skip button still hands over at once, once', async () => {
+    await start({ consent: 1 })
+    const spy = switchSpy()
+    await app.view().find('.launch .slide-pause').trigger('click')
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(spy).toHaveBeenCalledTimes(1)
+  })
+
   it('the skip button hands over at once and the pending timer is dropped', async () => {
     await start({ consent: 1 })
     const spy = switchSpy()

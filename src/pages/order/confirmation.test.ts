@@ -1,6 +1,6 @@
 import { describe, expect, it, vi, type Mocked } from 'vitest'
 import type { Envelope } from '../../api/types'
-import { createConfirmation, NO_GOODS, orderLines, TRAVEL_PLACEHOLDER, VIP_TOAST, type ConfirmationDeps, type OrderLine } from './confirmation'
+import { createConfirmation, NO_GOODS, ORDER_PAID, ORDERS_ROUTE, orderLines, TRAVEL_PLACEHOLDER, VIP_TOAST, type ConfirmationDeps, type OrderLine } from './confirmation'
 
 const defaultAddress = { id: 5, consignee: '林岚', phone: '13800000000', address: '杭州市西湖区文三路 88 号', address_detail: '3 幢 201' }
 const tea = { id: 57, title: '云岭红茶', img: '/p/57.png', description: '100g 罐装', price: 12.5, return_points: 0, level: 0 }
@@ -17,6 +17,7 @@ function setup(over: Partial<Record<keyof ConfirmationDeps, unknown>> = {}) {
     findSkuList: vi.fn(async (): Promise<Envelope> => ({ code: '0', data: structuredClone(lines) })),
     createOrder: vi.fn(async (): Promise<Envelope> => ({ code: '0', data: { order_no: 'LF2001' } })),
     upRecommend: vi.fn(async (): Promise<Envelope> => ({ code: '0' })),
+    findOrder: vi.fn(async (): Promise<Envelope> => ({ code: '0', data: { order: { orderId: 'LF2001', state: 0 } } })),
     scan: vi.fn(async () => null),
     msg: vi.fn(),
     toast: vi.fn(),
@@ -269,6 +270,66 @@ describe('submission', () => {
     await first
     expect(deps.createOrder).toHaveBeenCalledTimes(1)
     expect(deps.openPage).toHaveBeenCalledTimes(1)
+  })
+})
+
+// Back from the payment screen (or the order list) the same confirmation shows again with its lines.
+describe('the order this screen made', () => {
+  const orderIn = (state: number) => vi.fn(async (): Promise<Envelope> => ({ code: '0', data: { order: { orderId: 'LF2001', state } } }))
+  const PAY = '/pages/money/pay?type=order&orderNo=LF2001&price=12.5'
+
+  it('buy now, pay, back: while unpaid the submission opens its payment again; once paid it says so and offers the order list', async () => {
+    const findOrder = orderIn(0)
+    const { screen, deps, state } = await opened({ skuid: '57', num: '1' }, { findOrder })
+    await screen.submit()
+    expect(deps.openPage).toHaveBeenLastCalledWith(PAY)
+    // back from the payment screen without paying
+    screen.show()
+    await settle()
+    expect(state.paid).toBe(false)
+    await screen.submit()
+    expect(findOrder).toHaveBeenCalledWith({ orderId: 'LF2001' })
+    expect(deps.openPage).toHaveBeenLastCalledWith(PAY)
+    // paid meanwhile: the next show says so
+    findOrder.mockImplementation(orderIn(1))
+    screen.show()
+    await settle()
+    expect(state.paid).toBe(true)
+    await screen.submit()
+    expect(deps.msg).toHaveBeenLastCalledWith(ORDER_PAID)
+    screen.openOrders()
+    expect(deps.openPage).toHaveBeenLastCalledWith(ORDERS_ROUTE)
+    expect(deps.createOrder).toHaveBeenCalledTimes(1)
+  })
+
+  it('paid before the next show: the submission itself finds it paid and makes nothing', async () => {
+    const { screen, deps, state } = await opened({ skuid: '57', num: '1' }, { findOrder: orderIn(3) })
+    await screen.submit()
+    await screen.submit()
+    expect(state.paid).toBe(true)
+    expect(deps.msg).toHaveBeenLastCalledWith(ORDER_PAID)
+    expect(deps.createOrder).toHaveBeenCalledTimes(1)
+    expect(deps.openPage).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refusal', vi.fn(async () => ({ code: '1', msg: '系统繁忙' })), '系统繁忙'],
+    ['a failure', vi.fn(() => Promise.reject({ errMsg: 'request:fail' })), 'catch:request:fail'],
+    ['an answer without the state', vi.fn(async () => ({ code: '0', data: {} })), '订单状态未能加载，请重试'],
+  ])('its state not known (%s): told, and neither a second order nor a payment', async (_what, findOrder, text) => {
+    const { screen, deps } = await opened({ skuid: '57', num: '1' }, { findOrder })
+    await screen.submit()
+    await screen.submit()
+    expect(deps.msg).toHaveBeenLastCalledWith(text)
+    expect(deps.createOrder).toHaveBeenCalledTimes(1)
+    expect(deps.openPage).toHaveBeenCalledTimes(1)
+  })
+
+  it('cancelled meanwhile: the next submission makes a new order', async () => {
+    const { screen, deps } = await opened({ skuid: '57', num: '1' }, { findOrder: orderIn(9) })
+    await screen.submit()
+    await screen.submit()
+    expect(deps.createOrder).toHaveBeenCalledTimes(2)
   })
 })
 

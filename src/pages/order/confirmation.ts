@@ -30,6 +30,8 @@ export interface ConfirmationDeps {
   findSkuList(body: { skuData: string }): Promise<Envelope<unknown>>
   createOrder(body: CreateOrderBody): Promise<Envelope<unknown>>
   upRecommend(body: UpRecommendBody): Promise<Envelope<unknown>>
+  /** the order detail of an order this screen made, for its state */
+  findOrder(body: { orderId: Id }): Promise<Envelope<unknown>>
   /** the referrer code scan with its camera permission check; null when nothing usable came back */
   scan(): Promise<Referrer | null>
   msg(text: unknown): void
@@ -48,6 +50,9 @@ export const TRAVEL_PLACEHOLDER = '请填写旅游城市名，如不填写，将
 export const PAY_ROUTE = '/pages/money/pay'
 /** "提交订单" while the goods lines did not come: nothing is sent, the lines are asked again */
 export const NO_GOODS = '商品信息未能加载，请重试'
+/** the order this screen made is paid: nothing more to submit here */
+export const ORDER_PAID = '订单已支付'
+export const ORDERS_ROUTE = '/pages/order/order?state=0'
 
 export const emptyAddress = (): OrderAddress => ({ id: '', consignee: '', phone: '', address: '', address_detail: '' })
 
@@ -92,7 +97,12 @@ export function createConfirmation(deps: ConfirmationDeps) {
     goodsFailed: false,
     /** the default address did not come (and none has been chosen) */
     addressFailed: false,
+    /** the order this screen made has been paid: the footer offers the order list instead */
+    paid: false,
   })
+  // The order this screen made, kept while the page lives: back from the payment screen or the order list
+  // the same lines would otherwise make a second order.
+  let placed: { orderNo: Id; price: number } | null = null
   // once the member has chosen an address, a late answer of the default address must not replace it
   let chosen = false
   let loadingOut = false
@@ -190,6 +200,43 @@ export function createConfirmation(deps: ConfirmationDeps) {
     void loadGoods()
   }
 
+  const payRoute = (orderNo: Id, price: number) => `${PAY_ROUTE}?type=order&orderNo=${orderNo}&price=${price}`
+
+  /**
+   * The state of the order this screen made: 'unpaid', 'paid', 'gone' (cancelled: a new order may be made)
+   * or null when no usable answer came (the member is told; nothing is decided).
+   */
+  async function placedState(orderNo: Id): Promise<'unpaid' | 'paid' | 'gone' | null> {
+    try {
+      const res = await deps.findOrder({ orderId: orderNo })
+      if (!isSuccess(res)) {
+        // never taken for "gone": a second order made by mistake costs more than a tap again
+        deps.msg(res.msg)
+        return null
+      }
+      const order = isRecord(res.data) && isRecord(res.data.order) ? res.data.order : null
+      const code = order ? Number(order.state) : NaN
+      if (code === 0) return 'unpaid'
+      if (code === 1 || code === 2 || code === 3) return 'paid'
+      if (code === 9) return 'gone'
+      deps.msg('订单状态未能加载，请重试')
+      return null
+    } catch (err) {
+      deps.msg('catch:' + failureText(err))
+      return null
+    }
+  }
+
+  /** Back on the screen after its order: once paid, the screen says so. */
+  async function checkPlaced(): Promise<void> {
+    const order = placed
+    if (!order || state.paid) return
+    const known = await placedState(order.orderNo)
+    if (placed !== order) return
+    if (known === 'paid') state.paid = true
+    else if (known === 'gone') placed = null
+  }
+
   /** What did not come is asked again (a tap on the failure line, the next show, a submission without goods). */
   function retry(): void {
     if (state.goodsFailed && !goodsOut) void loadGoods()
@@ -211,9 +258,35 @@ export function createConfirmation(deps: ConfirmationDeps) {
   function show(): void {
     adoptHandOver()
     if (loaded) retry()
+    if (placed) void checkPlaced()
+  }
+
+  /** "查看订单" of a paid order: the order list. */
+  function openOrders(): void {
+    deps.openPage(ORDERS_ROUTE)
   }
 
   const submit = oneAtATime(async () => {
+    if (state.paid) {
+      deps.msg(ORDER_PAID)
+      return
+    }
+    if (placed) {
+      // the order made here is looked at first: still unpaid, it is paid; paid, the screen says so
+      const order = placed
+      const known = await placedState(order.orderNo)
+      if (known === null) return
+      if (known === 'unpaid') {
+        deps.openPage(payRoute(order.orderNo, order.price))
+        return
+      }
+      if (known === 'paid') {
+        state.paid = true
+        deps.msg(ORDER_PAID)
+        return
+      }
+      placed = null
+    }
     // an order of no goods at ¥0 is never sent: the lines are asked again
     if (state.skuList.length === 0) {
       deps.msg(NO_GOODS)
@@ -249,7 +322,8 @@ export function createConfirmation(deps: ConfirmationDeps) {
         deps.msg('下单失败，请稍后重试')
         return
       }
-      deps.openPage(`${PAY_ROUTE}?type=order&orderNo=${orderNo}&price=${state.total}`)
+      placed = { orderNo, price: state.total }
+      deps.openPage(payRoute(orderNo, state.total))
     } catch (err) {
       deps.msg('catch: ' + failureText(err))
     }
@@ -292,7 +366,7 @@ export function createConfirmation(deps: ConfirmationDeps) {
     loadingOut = false
   }
 
-  return { state, load, show, retry, submit, scan, confirmReferrer, unload }
+  return { state, load, show, retry, submit, openOrders, scan, confirmReferrer, unload }
 }
 
 export type Confirmation = ReturnType<typeof createConfirmation>

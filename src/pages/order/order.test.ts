@@ -154,6 +154,9 @@ describe('order detail screen', () => {
     expect(view().find('.address-line').text()).toBe('杭州市西湖区文三路 88 号 3 幢 201')
     expect(view().find('.g-header').text()).toBe('订单号: LF2')
     expect(view().find('.number').text()).toBe('x 3')
+    // the two bare figures are read with their units
+    expect(view().find('.price-box .sr-only').text()).toBe('￥9.99，数量 3')
+    expect(view().findAll('.price-box [aria-hidden="true"]').map((e) => e.text())).toEqual(['9.99', 'x 3'])
     expect(rows()).toEqual([
       ['订单状态', '已发货'],
       ['商品金额', '￥29.97'],

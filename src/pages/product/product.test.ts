@@ -104,6 +104,11 @@ describe('product detail screen', () => {
     await tap('.spec .qty-plus')
     expect(qty()).toBe('3')
     expect(frame().find('.selected-text').text()).toBe('云岭红茶  3 盒')
+    // the new quantity is said, not only drawn
+    await vi.waitFor(() => expect(document.querySelector('.live-announcer')?.textContent).toBe('数量 3'))
+    await tap('.spec .qty-minus')
+    await vi.waitFor(() => expect(document.querySelector('.live-announcer')?.textContent).toBe('数量 2'))
+    await tap('.spec .qty-plus')
 
     // the other chip starts at 1 and has stock 1: both signs greyed
     await tap('.spec .item-list .spec-chip', 1)

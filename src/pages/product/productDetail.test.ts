@@ -119,12 +119,36 @@ describe('loading the product', () => {
     ['data that is a list shows catch:', async () => ({ code: '0', data: [{ sku: product, skuList }] }), 'catch:商品数据不完整'],
     ['a sku that is a list shows catch:', async () => ({ code: '0', data: { sku: [product], skuList } }), 'catch:商品数据不完整'],
     ['a price that is no number shows catch:', async () => ({ code: '0', data: { sku: { ...product, price: 'abc' }, skuList } }), 'catch:not an amount: abc'],
-  ])('%s and leaves the screen empty', async (_n, found, text) => {
+  ])('%s, leaves the screen empty, says it did not load and keeps the buy buttons shut', async (_n, found, text) => {
     const s = setup(found as () => Promise<Envelope>)
     await s.screen.load({ id: '57' })
     expect(s.deps.msg).toHaveBeenCalledWith(text)
     expect(s.state.title).toBe('')
     expect(s.state.skuList).toEqual([])
+    expect(s.state).toMatchObject({ failed: true, loaded: false })
+    s.screen.buy()
+    s.screen.addToCart()
+    expect(s.state.specClass).toBe('none')
+  })
+
+  it('a tap on the failure asks again, once while it is out; the product then comes in and the buttons open', async () => {
+    let answerWith: (e: Envelope) => void = () => undefined
+    const failing = vi.fn(() => Promise.reject({ errMsg: 'request:fail' }))
+    const s = setup(failing)
+    await s.screen.load({ id: '57' })
+    s.deps.findSpuBySkuid.mockImplementation(() => new Promise<Envelope>((r) => (answerWith = r)))
+    s.screen.retry()
+    s.screen.retry()
+    expect(s.deps.findSpuBySkuid).toHaveBeenCalledTimes(2)
+    expect(s.deps.findSpuBySkuid).toHaveBeenLastCalledWith({ id: '57' })
+    expect(s.state.failed).toBe(false)
+    answerWith(answer())
+    await vi.waitFor(() => expect(s.state.loaded).toBe(true))
+    expect(s.state.title).toBe('云岭红茶')
+    s.screen.retry()
+    expect(s.deps.findSpuBySkuid).toHaveBeenCalledTimes(2)
+    s.screen.buy()
+    expect(s.state.specClass).toBe('show')
   })
 
   it.each<[string, unknown, number[]]>([

@@ -95,15 +95,23 @@ export function createProductDetail(deps: ProductDeps) {
     attrspecClass: 'none' as SheetState,
     skuList: [] as SkuEntry[],
     specSelected: {} as SkuEntry | Record<string, never>,
+    /** the product is in: until then the buy buttons are shut */
+    loaded: false,
+    /** the product did not come: the picture's place offers to ask again */
+    failed: false,
   })
+  let asking = false
 
   async function load(query: Record<string, string | undefined>): Promise<void> {
     const id = query.id
     if (!id) return
     state.id = id
+    state.failed = false
+    asking = true
     try {
       const res = await deps.findSpuBySkuid({ id })
       if (res?.code !== '0' && res?.code !== 0) {
+        state.failed = true
         deps.msg(res?.msg)
         return
       }
@@ -126,14 +134,25 @@ export function createProductDetail(deps: ProductDeps) {
       state.skuList = skuList
       // the chosen entry is the list's own (reactive) entry, not a copy
       state.specSelected = state.skuList.find((e) => e.selected) ?? {}
+      state.loaded = true
+      asking = false
       // the sanitiser is a chunk of its own: the carousel, title and price paint while it comes
       const rich = await (deps.richText ?? (() => import('../../lib/richText')))()
       const attr = rich.prepareAttr(sku.attr)
       const detail = rich.prepareDetail(sku.detail)
       Object.assign(state, { attr, detail })
     } catch (err) {
+      // (the description alone failing leaves the product in)
+      if (!state.loaded) state.failed = true
       deps.msg('catch:' + failureText(err))
+    } finally {
+      asking = false
     }
+  }
+
+  /** A tap on the failure line: the product is asked for again. */
+  function retry(): void {
+    if (state.failed && !asking && !state.loaded) void load({ id: state.id })
   }
 
   function toggle(field: 'specClass' | 'attrspecClass'): void {
@@ -151,11 +170,13 @@ export function createProductDetail(deps: ProductDeps) {
   const attrtoggleSpec = () => toggle('attrspecClass')
 
   function buy(): void {
+    if (!state.loaded) return
     state.type = 'buy'
     toggleSpec()
   }
 
   function addToCart(): void {
+    if (!state.loaded) return
     state.type = 'cart'
     toggleSpec()
   }
@@ -209,5 +230,5 @@ export function createProductDetail(deps: ProductDeps) {
     }
   })
 
-  return { state, load, toggleSpec, attrtoggleSpec, buy, addToCart, selectSpec, numberChange, commit, chosen }
+  return { state, load, retry, toggleSpec, attrtoggleSpec, buy, addToCart, selectSpec, numberChange, commit, chosen }
 }

@@ -63,4 +63,23 @@ describe('member home', () => {
     await home.findLevel()
     expect(home.state.level).toBe(shown)
   })
+
+  it('asks for no level while nobody is signed in, and shows the plain level line', async () => {
+    let asked = 0
+    let signedOut = false
+    const home = createMemberHome({
+      level: async () => {
+        asked += 1
+        return { code: '0', data: '金卡会员' }
+      },
+      signedOut: () => signedOut,
+      openPage: () => undefined,
+    })
+    await home.findLevel()
+    expect(home.state.level).toBe('金卡会员')
+    signedOut = true
+    await home.findLevel()
+    expect(asked).toBe(1)
+    expect(home.state.level).toBe('会员')
+  })
 })

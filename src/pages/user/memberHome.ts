@@ -69,7 +69,13 @@ export interface MemberHomeDeps {
 export function createMemberHome(deps: MemberHomeDeps) {
   const state = reactive({ level: '会员' })
 
+  // Nobody is signed in: there is no level to ask for, and the mall server would answer 401, which sends
+  // the visitor to the login screen before he has seen his member home.
   async function findLevel(): Promise<void> {
+    if (deps.signedOut()) {
+      state.level = '会员'
+      return
+    }
     try {
       const res = await deps.level()
       if (!isSuccess(res)) return

@@ -58,7 +58,8 @@ describe('member home', () => {
   })
 
   it('signed out: guest, default picture, and the card, tiles, rows and title button open the login screen', async () => {
-    await openHome(false, refuse('请先登录'))
+    await openHome(false)
+    expect(app.sent('/memberservice/level')).toEqual([])
     expect(frame().get('.username').text()).toBe('游客')
     expect(frame().get('.level').text()).toBe('职级：会员')
     expect(frame().get('.portrait').attributes('src')).toBe('/static/missing-face.png')
@@ -109,6 +110,7 @@ describe('member home', () => {
     let answer = ok('黄金会员')
     phone = new FakePhone()
     app = await mountApp({ respond: byPath({ '/memberservice/level': () => answer }), services: { phone } })
+    useSessionStore().login({ token: 't1', userInfo: { id: 25, nickname: '演示会员' } })
     await app.nav.relaunchTo(ROUTE)
     await app.flush()
     answer = refuse('忙')
