@@ -145,8 +145,8 @@ const KINDS = [
 
 // ── the screens ──────────────────────────────────────────────────────────────────────────────────────────
 
-/** The groups of screens, each run by its own file beside the others; each of some 40 to 100 s on an idle machine. */
-export const SCREEN_GROUPS = ['shop', 'account', 'cart', 'orders', 'points', 'member'] as const;
+/** The groups of screens, each run by its own file beside the others; each of some 30 to 70 s on an idle machine. */
+export const SCREEN_GROUPS = ['shop', 'catalogue', 'account', 'cart', 'orders', 'points', 'fans', 'member'] as const;
 export type ScreenGroup = (typeof SCREEN_GROUPS)[number];
 
 interface Screen {
@@ -240,7 +240,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'category tab', group: 'shop',
+    name: 'category tab', group: 'catalogue',
     loadsOnce: true,
     reach: viaTab('分类', CATEGORY),
     spoil: ['/sku/category'],
@@ -248,7 +248,7 @@ const SCREENS: Screen[] = [
     leave: viaTab('首页', HOME),
   },
   {
-    name: 'product list', group: 'shop',
+    name: 'product list', group: 'catalogue',
     reach: async (page) => {
       await inFrame(page, '.tb-search-box').tap({ timeout: TAP_MS });
       await waitForRoute(page, '/pages/product/list', TAP_MS);
@@ -263,7 +263,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'product detail', group: 'shop',
+    name: 'product detail', group: 'catalogue',
     reach: async (page) => {
       await inFrame(page, '.cate-item').first().tap({ timeout: TAP_MS });
       await waitForRoute(page, '/pages/product/product', TAP_MS);
@@ -454,15 +454,15 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'fans tree', group: 'member',
+    name: 'fans tree', group: 'fans',
     signedIn: true,
     reach: viaRoute(FANS),
     spoil: ['/memberservice/number', '/memberservice/extension'],
     use: (page) => tapIfThere(page, '[role="treeitem"] .tree-opener'),
     leave: back(),
   },
-  { name: 'fans promotion code', group: 'member', signedIn: true, reach: viaRoute(FANS_CODE), spoil: ['/apphome/getImg'], leave: back() },
-  { name: 'download promotion code', group: 'member', signedIn: true, reach: viaRoute(DOWNLOAD_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  { name: 'fans promotion code', group: 'fans', signedIn: true, reach: viaRoute(FANS_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  { name: 'download promotion code', group: 'fans', signedIn: true, reach: viaRoute(DOWNLOAD_CODE), spoil: ['/apphome/getImg'], leave: back() },
   {
     name: 'profile', group: 'member',
     signedIn: true,
