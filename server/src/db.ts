@@ -59,21 +59,9 @@ export function migrate(db: DB, migrations = readMigrations()): string[] {
   return done;
 }
 
-/**
- * The SQLite addon to load instead of the one in node_modules (BETTER_SQLITE3_BINDING, the path of a
- * better_sqlite3.node): CI tests further Node lines beside the machine's, each with its own build of the
- * addon, so none is swapped in and out of node_modules under a run.
- */
-const nativeBinding = process.env.BETTER_SQLITE3_BINDING?.trim() || undefined;
-
-/** A bare connection (no pragmas, no migrations) through that addon. */
-export function connect(path: string): DB {
-  return new Database(path, nativeBinding ? { nativeBinding } : {});
-}
-
 /** Opens (creating if needed) the database and brings its schema up to date. */
 export function openDatabase(path: string): DB {
-  const db = connect(path);
+  const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

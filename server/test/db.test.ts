@@ -1,9 +1,10 @@
 // @vitest-environment node
+import Database from 'better-sqlite3';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { build } from '../src/app.js';
-import { connect, migrate, readMigrations } from '../src/db.js';
+import { migrate, readMigrations } from '../src/db.js';
 import { post, tempDir } from './helper.js';
 
 describe('migrations', () => {
@@ -32,7 +33,7 @@ describe('migrations', () => {
     writeFileSync(join(dir, '002-second.sql'), 'ALTER TABLE things ADD COLUMN colour TEXT;');
     writeFileSync(join(dir, '001-first.sql'), 'CREATE TABLE things (id INTEGER PRIMARY KEY);');
     writeFileSync(join(dir, 'notes.txt'), 'not a migration');
-    const db = connect(':memory:');
+    const db = new Database(':memory:');
 
     expect(migrate(db, readMigrations(dir))).toEqual(['001-first.sql', '002-second.sql']);
     expect(migrate(db, readMigrations(dir))).toEqual([]);
