@@ -79,7 +79,8 @@ describe('/public/loginRSA', () => {
     for (let round = 0; round < 4; round++) await Promise.all(Array.from({ length: 300 }, () => flood.handshake()));
     expect((await member.loginByPassword(DEMO_MOBILE, DEMO_PASSWORD, key)).body.code).toBe('0');
     expect(app.credentialKeys.size).toBe(defaultConfig.credentialKeysPerAddress);
-  });
+    // 1,200 handshakes take well over the default 5 s when other test runs share the machine
+  }, 60_000);
 });
 
 describe('/public/getCode', () => {
