@@ -1,11 +1,11 @@
 // Sign-in, registration and recovery against the real mall server, with the codes read from its
 // development SMS outbox and the referrer's promotion code shown to Chromium's fake camera.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { currentRoute, expectNoAppErrors, reachHome, type RunningApp, setFaults, startApp, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const HOME = '/pages/index/index';
@@ -42,10 +42,18 @@ function qrVideo(text: string | null): string {
     }
   }
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, Buffer.alloc(W * H / 2, 128)]);
-  const file = join(mkdtempSync(join(tmpdir(), 'lfh-camera-')), 'referrer.y4m');
+  const dir = mkdtempSync(join(tmpdir(), 'lfh-camera-'));
+  cameraDirs.push(dir);
+  const file = join(dir, 'referrer.y4m');
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...Array(10).fill(frame)]));
   return file;
 }
+
+// the videos weigh some 4.5 MB each: removed once the file's journeys are done
+const cameraDirs: string[] = [];
+afterAll(() => {
+  for (const dir of cameraDirs) rmSync(dir, { recursive: true, force: true });
+});
 
 /** Chromium with a fake camera that shows the video. */
 const camera = (video: string) => ({

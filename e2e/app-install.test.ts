@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
-import { expectNoAppErrors, findChromium, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { CLIENT_DIR, expectNoAppErrors, findChromium, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
 import { CATEGORY, HOME, inFrame, LOGIN, navigate, PRODUCT } from './screens.js';
 import { SERVER_PATH } from '../server/src/paths.js';
 
@@ -96,7 +96,7 @@ describe('the installable app', () => {
   it('a newly built client is what the next launch runs, while the open page keeps its own build', async () => {
     // the current build, served from a folder the test can swap for a newer one
     const live = tempDir();
-    cpSync(join(ROOT, 'dist'), live, { recursive: true });
+    cpSync(CLIENT_DIR, live, { recursive: true });
     const newer = tempDir();
     process.env.VITE_COMPANY_NAME = '岚枫汇新版商贸有限公司';
     try {
@@ -117,7 +117,7 @@ describe('the installable app', () => {
     cpSync(newer, live, { recursive: true });
     // the open page still runs, and still asks for, the build it started with
     const running = await page.evaluate(() => [...document.scripts].map((s) => new URL(s.src, location.href).pathname));
-    expect(running).toContain(entry(join(ROOT, 'dist')));
+    expect(running).toContain(entry(CLIENT_DIR));
 
     await page.close();
     const next = await context.newPage();

@@ -13,7 +13,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { isAbsolute, join, resolve } from 'node:path';
+import { basename, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -23,7 +23,11 @@ import type { FaultConfig } from '../server/src/faults.js';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
-const CLIENT_DIR = join(ROOT, 'dist');
+/**
+ * The built client the journeys serve: the copy of dist/ made for this run (e2e/global-setup.ts), so a
+ * build meanwhile changes nothing under a running journey; dist/ itself outside a test run (the benches).
+ */
+export const CLIENT_DIR = process.env.E2E_CLIENT_DIR || join(ROOT, 'dist');
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -304,13 +308,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** Called after each test: screenshots when it failed, then closes what it left open. */
-export async function finishTest(testName: string, failed: boolean): Promise<void> {
+/**
+ * Called after each test: screenshots when it failed, then closes what it left open. The shot is named by
+ * the journey file as well, since files running side by side may hold tests of the same name.
+ */
+export async function finishTest(testName: string, failed: boolean, testFile = ''): Promise<void> {
   const apps = [...running];
+  const journey = testFile ? `${basename(testFile).replace(/\.test\.ts$/, '')}-` : '';
   for (const [i, app] of apps.entries()) {
     if (failed && !app.page.isClosed()) {
       const suffix = apps.length > 1 ? `-${i + 1}` : '';
-      const file = await screenshot(app.page, `failed-${testName}${suffix}`).catch(() => undefined);
+      const file = await screenshot(app.page, `failed-${journey}${testName}${suffix}`).catch(() => undefined);
       if (file) console.error(`screenshot of the failure: ${file}`);
       if (app.consoleErrors.length) console.error(`browser console errors:\n  ${app.consoleErrors.join('\n  ')}`);
     }

@@ -3,12 +3,12 @@
 // the nickname and password changes and the sign-out.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createPointsRepository } from '../server/src/repositories/points.js';
 import { Canvas } from '../server/src/seed/paint.js';
 import {
+  CLIENT_DIR,
   currentRoute,
   DEVICE,
   expectNoAppErrors,
@@ -104,8 +104,7 @@ async function toast(page: Page, text: string): Promise<void> {
 
 /** The built qr-scanner chunk: the journey decodes the canvas inside Chromium with the app's own decoder. */
 function decoderChunk(): string {
-  const root = fileURLToPath(new URL('..', import.meta.url));
-  const manifest = JSON.parse(readFileSync(join(root, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+  const manifest = JSON.parse(readFileSync(join(CLIENT_DIR, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
   const entry = Object.entries(manifest).find(([src]) => src.includes('node_modules/qr-scanner/qr-scanner.min.js'));
   if (!entry) throw new Error('qr-scanner is not in the build');
   return '/' + entry[1].file;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectNoAppErrors, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { CLIENT_DIR, expectNoAppErrors, reachHome, startApp, startSignedIn, VISIBLE_FRAME, waitForRoute } from './harness.js';
 import { navigate } from './screens.js';
 
 const HOME = '/pages/index/index';
@@ -12,7 +12,7 @@ const NO_ANSWER = 'request:fail 网络连接失败，请检查网络';
 
 /** The page and the files it names itself: what a phone holding the app already has. */
 function entryFiles(): Set<string> {
-  const html = readFileSync(join(import.meta.dirname, '..', 'dist', 'index.html'), 'utf8');
+  const html = readFileSync(join(CLIENT_DIR, 'index.html'), 'utf8');
   return new Set(['/', ...[...html.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])]);
 }
 

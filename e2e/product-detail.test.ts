@@ -76,7 +76,8 @@ describe('product detail in the browser', () => {
     expect(await inFrame(page, '.bot-row').textContent()).toContain(`库存: ${sku.stock}`);
     const pictures = ['img', 'img2', 'img3', 'img4', 'img5', 'img6'].map((f) => sku[f]).filter(Boolean);
     expect(await inFrame(page, '.pd-carousel-img').count()).toBe(pictures.length);
-    expect(await inFrame(page, '.detail-desc .rich-img').count()).toBeGreaterThan(0);
+    // the description's rich text renders once its sanitiser has loaded, which may be after the title
+    await expect.poll(() => inFrame(page, '.detail-desc .rich-img').count()).toBeGreaterThan(0);
 
     // the parameters sheet: the table with its fonts as spans; a tap anywhere on it closes it
     await tapText(page, '商品规格：');

@@ -1,8 +1,9 @@
 // npm start: builds the client, then runs the mall server with the development sandbox on
-// (SMS outbox, fault switch) and its data under DATA_DIR (default ./data, seeded on first start).
+// (SMS outbox, fault switch) and its data under DATA_DIR (default ./data, seeded on first start), the client
+// built into CLIENT_DIR (default ./dist), which the server serves.
 // SIGTERM and SIGINT go on to the step running (the build, then the server); this script exits when it has.
 import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,8 +40,10 @@ setInterval(() => {
   if (process.ppid !== parent && stopping === null) stop('SIGTERM');
 }, 500).unref();
 
+// the client is built where the server will serve it from: CLIENT_DIR when set, else dist/
+const outDir = process.env.CLIENT_DIR ? ['--outDir', resolve(root, process.env.CLIENT_DIR), '--emptyOutDir'] : [];
 // a NODE_ENV left in the shell (development, test) would make it a development build of the client
-const built = await step([join(root, 'node_modules/vite/bin/vite.js'), 'build'], { ...process.env, NODE_ENV: 'production' });
+const built = await step([join(root, 'node_modules/vite/bin/vite.js'), 'build', ...outDir], { ...process.env, NODE_ENV: 'production' });
 if (built !== 0) process.exit(built);
 if (stopping) process.exit(0);
 

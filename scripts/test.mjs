@@ -21,7 +21,7 @@ const steps = [
   { name: 'type check', cmd: [...npm, 'run', 'typecheck'] },
   { name: 'build', cmd: [process.execPath, bin('vite/bin/vite.js'), 'build'] },
   { name: 'unit and server tests', report: 'unit.json', cmd: vitest([]) },
-  { name: 'browser journeys', report: 'e2e.json', cmd: vitest(['--config', 'e2e/vitest.config.ts']) },
+  { name: 'browser journeys', report: 'e2e.json', sideBySide: true, cmd: vitest(['--config', 'e2e/vitest.config.ts']) },
 ];
 
 function vitest(args) {
@@ -35,6 +35,7 @@ function readReport(file) {
       passed: r.numPassedTests ?? 0,
       failed: r.numFailedTests ?? 0,
       skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0),
+      files: r.testResults ?? [],
     };
   } catch {
     return undefined;
@@ -44,8 +45,24 @@ function readReport(file) {
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
+/**
+ * The journeys' wall time beside the sum of their files' own times, and the longest file: how much running
+ * them side by side gains, and which file holds the run up.
+ */
+function sideBySide(files) {
+  const timed = files.filter((f) => f.startTime > 0 && f.endTime >= f.startTime);
+  if (!timed.length) return null;
+  const own = timed.reduce((sum, f) => sum + (f.endTime - f.startTime), 0);
+  const wall = Math.max(...timed.map((f) => f.endTime)) - Math.min(...timed.map((f) => f.startTime));
+  const longest = timed.reduce((a, b) => (b.endTime - b.startTime > a.endTime - a.startTime ? b : a));
+  const s = (ms) => `${(ms / 1000).toFixed(0)} s`;
+  const name = longest.name.startsWith(root) ? longest.name.slice(root.length + 1) : longest.name;
+  return `browser journeys: ${timed.length} files side by side in ${s(wall)} (${s(own)} of their own time); the longest: ${name} (${s(longest.endTime - longest.startTime)})`;
+}
+
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = null;
+let timing = null;
 
 for (const step of steps) {
   const args = [...step.cmd];
@@ -62,6 +79,7 @@ for (const step of steps) {
       totals.passed += counts.passed;
       totals.failed += counts.failed;
       totals.skipped += counts.skipped;
+      if (step.sideBySide) timing = sideBySide(counts.files);
       // a run can fail outside any test (a file that does not load, an error between tests)
       if (!ok && counts.failed === 0) {
         totals.failed += 1;
@@ -83,6 +101,7 @@ for (const step of steps) {
 
 console.log('');
 if (broken) console.log(`npm test: ${broken}`);
+if (timing) console.log(timing);
 if (reports.length) console.log(`test reports: ${reports.map((f) => f.slice(root.length + 1)).join(', ')}`);
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : '';
 console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);

@@ -15,7 +15,8 @@ function startScript(command: string, args: string[]): { child: ChildProcess; po
   const { NODE_ENV: _runner, ...env } = process.env
   const child = spawn(command, args, {
     cwd: root,
-    env: { ...env, PORT: '0', DATA_DIR: tempDir(), LOG_LEVEL: 'silent' },
+    // a build of its own: dist/ is what the browser journeys serve, which may be running beside this
+    env: { ...env, PORT: '0', DATA_DIR: tempDir(), CLIENT_DIR: tempDir(), LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = new Promise<number>((resolve, reject) => {

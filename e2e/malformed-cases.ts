@@ -2,10 +2,17 @@
 // page.route) with each kind of malformed answer in turn, and the screen must raise no app error and let the
 // member leave it — by the tab bar or its back arrow — within 2 s.
 //
-// A new screen adds one row to SCREENS: how to reach it from the home tab, which request paths to spoil,
-// what the member does there and how to leave it again. A trade or member screen starts with the demo
-// member signed in (`signedIn`), his data set up by `prepare`. The real server still answers every spoiled
-// request first, so what the member does there really happens (an order placed, a nickname saved).
+// A new screen adds one row to SCREENS: which group it belongs to, how to reach it from the home tab, which
+// request paths to spoil, what the member does there and how to leave it again. A trade or member screen
+// starts with the demo member signed in (`signedIn`), his data set up by `prepare`. The real server still
+// answers every spoiled request first, so what the member does there really happens (an order placed, a
+// nickname saved).
+//
+// The table is run by several journey files side by side: e2e/malformed-<group>.test.ts runs the rows of
+// its group, e2e/malformed-recovery.test.ts the failed loads, the 401s and the long specification sheet.
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createPointsRepository } from '../server/src/repositories/points.js';
@@ -139,8 +146,14 @@ const KINDS = [
 
 // ── the screens ──────────────────────────────────────────────────────────────────────────────────────────
 
+/** The groups of screens, each run by its own file beside the others; each of some 30 to 70 s on an idle machine. */
+export const SCREEN_GROUPS = ['shop', 'catalogue', 'account', 'cart', 'orders', 'points', 'fans', 'member'] as const;
+export type ScreenGroup = (typeof SCREEN_GROUPS)[number];
+
 interface Screen {
   name: string;
+  /** the journey file that runs the row: e2e/malformed-<group>.test.ts */
+  group: ScreenGroup;
   /** opens the screen from the home tab, where the app starts and where `leave` ends */
   reach(page: Page, app: Member): Promise<void>;
   /** request paths whose answers are spoiled; "/" spoils every request */
@@ -199,7 +212,7 @@ const ACCOUNT_FIELDS = { mobile: '13800000000', code: '123456', password: 'abc12
 
 const SCREENS: Screen[] = [
   {
-    name: 'launch screen',
+    name: 'launch screen', group: 'shop',
     reach: async (page) => {
       await page.goto('/');
     },
@@ -216,7 +229,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'home tab',
+    name: 'home tab', group: 'shop',
     reach: async (page) => {
       await tapAndExpect(page, tab('分类'), CATEGORY);
       await tapAndExpect(page, tab('首页'), HOME);
@@ -228,7 +241,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'category tab',
+    name: 'category tab', group: 'catalogue',
     loadsOnce: true,
     reach: viaTab('分类', CATEGORY),
     spoil: ['/sku/category'],
@@ -236,7 +249,7 @@ const SCREENS: Screen[] = [
     leave: viaTab('首页', HOME),
   },
   {
-    name: 'product list',
+    name: 'product list', group: 'catalogue',
     reach: async (page) => {
       await inFrame(page, '.tb-search-box').tap({ timeout: TAP_MS });
       await waitForRoute(page, '/pages/product/list', TAP_MS);
@@ -251,7 +264,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'product detail',
+    name: 'product detail', group: 'catalogue',
     reach: async (page) => {
       await inFrame(page, '.cate-item').first().tap({ timeout: TAP_MS });
       await waitForRoute(page, '/pages/product/product', TAP_MS);
@@ -272,9 +285,9 @@ const SCREENS: Screen[] = [
     },
     leave: back(),
   },
-  { name: 'notice', reach: viaRoute('/pages/notice/notice'), spoil: ['/'], leave: back() },
+  { name: 'notice', group: 'shop', reach: viaRoute('/pages/notice/notice'), spoil: ['/'], leave: back() },
   {
-    name: 'poster (letter)',
+    name: 'poster (letter)', group: 'shop',
     reach: async (page) => {
       await inFrame(page, '.ad-1').tap({ timeout: TAP_MS });
       await waitForRoute(page, '/pages/index/letter', TAP_MS);
@@ -282,9 +295,9 @@ const SCREENS: Screen[] = [
     spoil: ['/apphome/getImg'],
     leave: back('.letter-back'),
   },
-  { name: 'article (detail)', reach: viaRoute('/pages/detail/detail'), spoil: ['/'], leave: back() },
+  { name: 'article (detail)', group: 'shop', reach: viaRoute('/pages/detail/detail'), spoil: ['/'], leave: back() },
   {
-    name: 'login',
+    name: 'login', group: 'account',
     reach: viaRoute('/pages/public/login'),
     spoil: ['/public/loginRSA', '/public/login', '/public/getCode'],
     // the code button is the one of registration and recovery
@@ -292,14 +305,14 @@ const SCREENS: Screen[] = [
     leave: back('.account__back'),
   },
   {
-    name: 'registration',
+    name: 'registration', group: 'account',
     reach: viaRoute('/pages/public/register'),
     spoil: ['/public/loginRSA', '/public/register', '/public/getCode'],
     use: (page) => fillAccount(page, ACCOUNT_FIELDS, '.submit-button'),
     leave: back('.account__back'),
   },
   {
-    name: 'password recovery',
+    name: 'password recovery', group: 'account',
     reach: viaRoute('/pages/public/forget'),
     spoil: ['/public/loginRSA', '/public/forget', '/public/getCode'],
     use: (page) => fillAccount(page, ACCOUNT_FIELDS, '.submit-button'),
@@ -308,7 +321,7 @@ const SCREENS: Screen[] = [
 
   // ── trade ──
   {
-    name: 'cart tab',
+    name: 'cart tab', group: 'cart',
     signedIn: true,
     prepare: async (app) => {
       for (const skuid of skusInStock(app, 2)) await postJson(app, '/cart/addToCart', { skuid: String(skuid), no: 1 }, app.token);
@@ -324,7 +337,7 @@ const SCREENS: Screen[] = [
     leave: viaTab('首页', HOME),
   },
   {
-    name: 'order confirmation',
+    name: 'order confirmation', group: 'cart',
     signedIn: true,
     reach: async (page, app) => {
       await openRoute(page, `${CONFIRM}?skuid=${skusInStock(app, 1)[0]}&num=1`);
@@ -336,7 +349,7 @@ const SCREENS: Screen[] = [
     leave: backHome(),
   },
   {
-    name: 'payment',
+    name: 'payment', group: 'cart',
     signedIn: true,
     prepare: (app) => setBalance(app, 1_000_000),
     reach: async (page, app) => {
@@ -352,10 +365,10 @@ const SCREENS: Screen[] = [
     // a payment that went through replaced the screen by its result
     leave: backHome(),
   },
-  { name: 'payment result', signedIn: true, reach: viaRoute(`${PAY_RESULT}?type=order`), spoil: ['/'], leave: back() },
-  { name: 'money', signedIn: true, reach: viaRoute('/pages/money/money'), spoil: ['/'], leave: back() },
+  { name: 'payment result', group: 'cart', signedIn: true, reach: viaRoute(`${PAY_RESULT}?type=order`), spoil: ['/'], leave: back() },
+  { name: 'money', group: 'cart', signedIn: true, reach: viaRoute('/pages/money/money'), spoil: ['/'], leave: back() },
   {
-    name: 'order list',
+    name: 'order list', group: 'orders',
     signedIn: true,
     reach: viaRoute(`${ORDERS}?state=0`),
     spoil: ['/order/findOrderList', '/order/cancelOrder', '/order/confirmOrder', '/order/deleteOrder'],
@@ -367,7 +380,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'order detail',
+    name: 'order detail', group: 'orders',
     signedIn: true,
     reach: async (page, app) => {
       await openRoute(page, `${ORDER_DETAIL}?orderId=${newestOrder(app, 2)}`);
@@ -376,9 +389,9 @@ const SCREENS: Screen[] = [
     spoil: ['/order/detailOrder'],
     leave: back(),
   },
-  { name: 'address list', signedIn: true, reach: viaRoute(ADDRESSES), spoil: ['/memberservice/findAllAddres'], leave: back() },
+  { name: 'address list', group: 'orders', signedIn: true, reach: viaRoute(ADDRESSES), spoil: ['/memberservice/findAllAddres'], leave: back() },
   {
-    name: 'address editor',
+    name: 'address editor', group: 'orders',
     signedIn: true,
     reach: viaRoute(`${ADDRESS_EDITOR}?type=add&data=`),
     spoil: ['/memberservice/saveAddress'],
@@ -394,9 +407,9 @@ const SCREENS: Screen[] = [
   },
 
   // ── member centre ──
-  { name: 'member tab', signedIn: true, reach: viaTab('我的', MEMBER), spoil: ['/memberservice/level'], leave: viaTab('首页', HOME) },
+  { name: 'member tab', group: 'points', signedIn: true, reach: viaTab('我的', MEMBER), spoil: ['/memberservice/level'], leave: viaTab('首页', HOME) },
   {
-    name: 'points account',
+    name: 'points account', group: 'points',
     signedIn: true,
     reach: viaRoute(POINTS),
     spoil: ['/memberservice/integral', '/integral/future', '/integral/pay'],
@@ -413,7 +426,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'points records',
+    name: 'points records', group: 'points',
     signedIn: true,
     reach: viaRoute(POINTS_RECORDS),
     spoil: ['/integral/future'],
@@ -421,7 +434,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'withdrawal',
+    name: 'withdrawal', group: 'points',
     signedIn: true,
     reach: viaRoute(`${WITHDRAWAL}?money=1000`),
     spoil: ['/integral/apply'],
@@ -440,7 +453,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'consumption records',
+    name: 'consumption records', group: 'points',
     signedIn: true,
     reach: viaRoute(CONSUMPTION),
     spoil: ['/memberservice/consumption'],
@@ -448,17 +461,17 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'fans tree',
+    name: 'fans tree', group: 'fans',
     signedIn: true,
     reach: viaRoute(FANS),
     spoil: ['/memberservice/number', '/memberservice/extension'],
     use: (page) => tapIfThere(page, '[role="treeitem"] .tree-opener'),
     leave: back(),
   },
-  { name: 'fans promotion code', signedIn: true, reach: viaRoute(FANS_CODE), spoil: ['/apphome/getImg'], leave: back() },
-  { name: 'download promotion code', signedIn: true, reach: viaRoute(DOWNLOAD_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  { name: 'fans promotion code', group: 'fans', signedIn: true, reach: viaRoute(FANS_CODE), spoil: ['/apphome/getImg'], leave: back() },
+  { name: 'download promotion code', group: 'fans', signedIn: true, reach: viaRoute(DOWNLOAD_CODE), spoil: ['/apphome/getImg'], leave: back() },
   {
-    name: 'profile',
+    name: 'profile', group: 'member',
     signedIn: true,
     reach: viaRoute(PROFILE),
     spoil: ['/memberservice/savePhoto'],
@@ -470,7 +483,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'nickname',
+    name: 'nickname', group: 'member',
     signedIn: true,
     reach: viaRoute(NICKNAME),
     spoil: ['/memberservice/saveNickName'],
@@ -482,7 +495,7 @@ const SCREENS: Screen[] = [
     leave: back(),
   },
   {
-    name: 'password change',
+    name: 'password change', group: 'member',
     signedIn: true,
     reach: viaRoute(PASSWORD),
     spoil: ['/public/loginRSA', '/memberservice/updatePassword'],
@@ -500,7 +513,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'settings',
+    name: 'settings', group: 'member',
     signedIn: true,
     reach: viaRoute(SETTINGS),
     spoil: ['/public/update'],
@@ -714,11 +727,24 @@ async function runKinds(screen: Screen, kinds: readonly Kind[]): Promise<void> {
   expect(failures, `${screen.name} given malformed answers`).toEqual([]);
 }
 
-describe('malformed answers on every built screen', () => {
-  for (const screen of SCREENS) {
-    it(`${screen.name}: ${KINDS.map((k) => k.name).join(', ')}`, () => runKinds(screen, KINDS), 180_000);
-  }
-});
+const groupFile = (group: string) => new URL(`./malformed-${group}.test.ts`, import.meta.url);
+
+/**
+ * The rows of one group, for the file e2e/malformed-<group>.test.ts (its own address given): each row a test
+ * of its own, named as before the table was split.
+ */
+export function malformedAnswers(fileUrl: string): void {
+  const group = /^malformed-(.+)\.test\.ts$/.exec(basename(fileURLToPath(fileUrl)))?.[1];
+  if (!SCREEN_GROUPS.some((g) => g === group)) throw new Error(`${fileUrl} names no screen group (${SCREEN_GROUPS.join(', ')})`);
+  // a group without its file would never run, and nothing else would say so
+  const missing = SCREEN_GROUPS.filter((g) => !existsSync(groupFile(g)));
+  if (missing.length) throw new Error(`screen groups without a journey file: ${missing.map((g) => fileURLToPath(groupFile(g))).join(', ')}`);
+  describe('malformed answers on every built screen', () => {
+    for (const screen of SCREENS.filter((s) => s.group === group)) {
+      it(`${screen.name}: ${KINDS.map((k) => k.name).join(', ')}`, () => runKinds(screen, KINDS), 180_000);
+    }
+  });
+}
 
 // ── a failed load, then the server recovers ─────────────────────────────────────────────────────────────
 
@@ -864,7 +890,7 @@ RECOVERIES.push(
 );
 // ── END rows added with the product's and the category tab's failure lines ──
 
-describe('a failed load says so; the fault is cleared, then one tap recovers', () => {
+export const failedLoads = () => describe('a failed load says so; the fault is cleared, then one tap recovers', () => {
   for (const screen of RECOVERIES) {
     it.each(FAULTS)(`${screen.name}: %s`, async (_kind, fault) => {
       const app = await startSignedIn({ prepare: screen.prepare });
@@ -887,7 +913,7 @@ describe('a failed load says so; the fault is cleared, then one tap recovers', (
   }
 });
 
-describe('HTTP 401 on the account screens', () => {
+export const unauthorizedAccountScreens = () => describe('HTTP 401 on the account screens', () => {
 
   // a server refusing the key handshake with 401 used to relaunch the login screen, which asked again:
   // hundreds of requests a second
@@ -913,7 +939,7 @@ describe('HTTP 401 on the account screens', () => {
   });
 });
 
-describe('the specification sheet of a product with many chips', () => {
+export const longSpecificationSheet = () => describe('the specification sheet of a product with many chips', () => {
   const PRODUCT = '/pages/product/product';
 
   /** A finger drag, as the phone's touch screen sends it. */
