@@ -1,16 +1,25 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minifySync, type Plugin } from 'vite'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import { rpxPlugin } from './scripts/rpx.ts'
-import { pagePolicy } from './server/src/page-policy.ts'
+import { inlineScriptHashes, pagePolicy } from './server/src/page-policy.ts'
 import { appWorker, nativeBuild } from './scripts/app-build.ts'
 
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
-// The CSP the server sends as a header, also written into the built page so a copy served elsewhere keeps it
-// (see server/src/page-policy.ts), with the mall server's address when VITE_BASE_URL names one.
+/** The page's boot step (src/host/web/bootStep.js) as the inline script it becomes, for the mall server at `baseUrl`. */
+export function bootScript(baseUrl = ''): string {
+  const source = readFileSync(resolve(import.meta.dirname, 'src/host/web/bootStep.js'), 'utf8')
+  const { code } = minifySync('bootStep.js', `${source}(${JSON.stringify(baseUrl)})`)
+  return code.trim()
+}
+
+// The boot step goes into the page ahead of everything else (a classic script waits for the style sheets
+// above it), and the CSP the server sends as a header is written into the built page too, so a copy served
+// elsewhere keeps it (see server/src/page-policy.ts), with the mall server's address when VITE_BASE_URL names
+// one and the hash of each inline script of the page as it was built.
 function cspMeta(): Plugin {
   let baseUrl: string | undefined
   return {
@@ -20,10 +29,9 @@ function cspMeta(): Plugin {
       baseUrl = config.env.VITE_BASE_URL
     },
     transformIndexHtml(html) {
-      return html.replace(
-        '<meta charset="UTF-8" />',
-        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${pagePolicy([baseUrl], { meta: true })}" />`,
-      )
+      const page = html.replace('<!-- boot step -->', () => `<script>${bootScript(baseUrl)}</script>`)
+      const policy = pagePolicy([baseUrl], { meta: true, scripts: inlineScriptHashes(page) })
+      return page.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`)
     },
   }
 }
