@@ -12,7 +12,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 /** The page's boot step (src/host/web/bootStep.js) as the inline script it becomes, for the mall server at `baseUrl`. */
 export function bootScript(baseUrl = ''): string {
   const source = readFileSync(resolve(import.meta.dirname, 'src/host/web/bootStep.js'), 'utf8')
-  const { code } = minifySync('bootStep.js', `${source}(${JSON.stringify(baseUrl)})`)
+  const { code } = minifySync('bootStep.js', `(function () {${source};bootStep(${JSON.stringify(baseUrl)})})()`)
   return code.trim()
 }
 

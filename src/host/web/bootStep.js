@@ -4,12 +4,13 @@
 // A member who consented gets the advert list asked (exactly as the request layer would ask it: same
 // address, body and headers) and, once it arrives, the first advert's picture; the launch screen adopts the
 // answer (web/http.ts). A first-time member gets the consent backdrop instead, and no advert request.
-;(function (base) {
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page (vite.config.ts)
+function bootStep(base) {
   var read = function (key) {
     try {
       var value = JSON.parse(localStorage.getItem(key))
       return value && typeof value === 'object' && !Array.isArray(value) ? value : {}
-    } catch (e) {
+    } catch {
       return {}
     }
   }
@@ -43,7 +44,7 @@
       .catch(function () {
         // a failed or malformed answer is the launch screen's to handle, when it adopts it
       })
-  } catch (e) {
+  } catch {
     // no storage or no fetch: the launch screen asks for itself
   }
-})
+}

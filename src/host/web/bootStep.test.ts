@@ -4,7 +4,7 @@ import { NO_ANSWER_TEXT } from '../notes'
 import source from './bootStep.js?raw'
 
 type Holder = { __bootAdverts?: unknown }
-const runBootStep = (base = 'https://mall.test/') => (new Function(`return (\n${source.replace(/^;/m, '')}\n)`)() as (b: string) => void)(base)
+const runBootStep = (base = 'https://mall.test/') => (new Function(`${source}\nreturn bootStep`)() as (b: string) => void)(base)
 
 const pictures: string[] = []
 const settle = () => new Promise((done) => setTimeout(done, 0))
