@@ -52,8 +52,11 @@ interface Session {
   arrivedBy(ms: number): number;
   /** the page's time now (ms since navigation) */
   now(): Promise<number>;
-  /** ms the page's main thread has spent on tasks so far (the browser's own count, slowed as the CPU is) */
-  mainThread(): Promise<number>;
+  /**
+   * ms the page's main thread had spent on tasks by this time of the page (ms since navigation): the
+   * browser's own count, slowed as the CPU is, sampled while the session runs and read between samples
+   */
+  busyBy(ms: number): number;
 }
 
 type Row = TableRow<Session>;
@@ -99,8 +102,28 @@ async function openSession(journey: Journey): Promise<Session> {
     if (e.type === 'Document') navigatedAt = e.timestamp;
   });
   cdp.on('Network.loadingFinished', (e) => arrived.push({ at: e.timestamp, bytes: e.encodedDataLength }));
+  // the main thread's task time, sampled with the browser's clock (the network's own) every 50 ms
+  const busy: { at: number; task: number }[] = [];
+  let sampling = true;
+  void (async () => {
+    while (sampling) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+        busy.push({ at: value('Timestamp'), task: value('TaskDuration') });
+      } catch {
+        return;
+      }
+      await new Promise((next) => setTimeout(next, 50));
+    }
+  })();
+  const close = app.close.bind(app);
+  app.close = async () => {
+    sampling = false;
+    await close();
+  };
   let touchAt = 0;
-  return {
+  const s: Session = {
     app,
     page,
     cdp,
@@ -123,11 +146,21 @@ async function openSession(journey: Journey): Promise<Session> {
     look: (ms = LOOK_MS) => page.waitForTimeout(ms),
     arrivedBy: (ms) => arrived.filter((a) => (a.at - navigatedAt) * 1000 <= ms).reduce((n, a) => n + a.bytes, 0) / 1024,
     now: () => page.evaluate(() => performance.now()),
-    async mainThread() {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+    busyBy(ms) {
+      const at = navigatedAt + ms / 1000;
+      const after = busy.findIndex((b) => b.at >= at);
+      if (after <= 0) return after === 0 ? busy[0].task * 1000 : NaN;
+      const [a, b] = [busy[after - 1], busy[after]];
+      return (a.task + ((b.task - a.task) * (at - a.at)) / (b.at - a.at)) * 1000;
     },
   };
+  return s;
+}
+
+/** The main thread's time by this time of the page, once a sample after it has been taken. */
+async function busyUntil(s: Session, ms: number): Promise<number> {
+  await s.page.waitForTimeout(120);
+  return s.busyBy(ms);
 }
 
 /**
@@ -173,7 +206,7 @@ const launchToAdvert: Row = {
     await s.page.goto('/', { waitUntil: 'commit' });
     const value = await s.page.evaluate(paintedAt, [until('/pages/navigation/navigation', '.launch-advert img'), VISIBLE_FRAME, 'navigation'] as const);
     // the page; the entry beside the advert list; the advert's picture
-    return { value, floor: floorOf(3, s.arrivedBy(value), await s.mainThread()) };
+    return { value, floor: floorOf(3, s.arrivedBy(value), await busyUntil(s, value)) };
   },
 };
 
@@ -198,11 +231,11 @@ const pictureAtTap: Row = {
   async measure(s): Promise<Figure> {
     await opened(s);
     await s.look();
-    const [before, busy] = [await s.now(), await s.mainThread()];
     const value = await s.tapUntil(s.inPage('.cate-item'), until(PRODUCT, ['.pd-stand-in', '.pd-carousel-img']));
     const touchedAt = await s.page.evaluate(() => window.__bench!.touchAt ?? NaN);
+    const busy = (await busyUntil(s, touchedAt + value)) - s.busyBy(touchedAt);
     // no round trip: the tile's picture is in the browser already
-    return { value, floor: floorOf(0, s.arrivedBy(touchedAt + value) - s.arrivedBy(Math.max(before, touchedAt)), (await s.mainThread()) - busy) };
+    return { value, floor: floorOf(0, s.arrivedBy(touchedAt + value) - s.arrivedBy(touchedAt), busy) };
   },
 };
 
@@ -225,7 +258,7 @@ const firstLargestPaint: Row = {
         }),
     );
     // the page; the backdrop (asked by the page itself)
-    return { value, floor: floorOf(2, s.arrivedBy(value), await s.mainThread()) };
+    return { value, floor: floorOf(2, s.arrivedBy(value), await busyUntil(s, value)) };
   },
 };
 
