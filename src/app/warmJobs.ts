@@ -1,47 +1,18 @@
-import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
 import { firstAnswered } from '../host/navigation/first'
-import { entryRoute, tabBar, type AppRoute } from '../lib/routes'
+import { tabBar, type AppRoute } from '../lib/routes'
 import { useSessionStore } from '../store/session'
-import { warmPictures } from '../host/web/pictures'
-import { warmHomePictures } from '../pages/index/homeWarm'
-import type { HomeAnswers } from '../pages/index/home'
 
 // The heavier warm-ups of ./warmUps and how they give way to what the member waits for: a chunk of its own,
 // so the entry does without it.
 
-/** When a warm-up may start. */
-export type Moment =
-  /** a launch screen shows that will hand over to the home tab (consent given, a session held) */
-  | 'launch'
-  /** the launch screen's first advert picture has come, or the screen has gone without one */
-  | 'advert'
-  /** the home tab has shown, the first time */
-  | 'home'
-  /** a screen has shown, the first time: a tab shown again (its page kept) starts nothing */
-  | 'screen'
-
-export interface WarmUpContext {
+/** What a warm-up here is handed (./warmUps passes its context). */
+export interface JobContext {
   nav: Navigator
   /** the screen whose moment it is */
   shown: PageContext
   /** false once the warm-ups have been stopped */
   active(): boolean
-  /** resolves once the moment has come for the launch screen shown last (at once if it has) */
-  reached(moment: 'advert'): Promise<void>
-}
-
-/** One warm-up: a line of WARM_UPS (./warmUps). */
-export interface WarmUp {
-  at: Moment
-  /**
-   * Waits first until the member waits for nothing (no tap in flight, the screen's first answers and its
-   * pictures in view arrived), so it never shares the line with what he is looking at.
-   */
-  givesWay?: boolean
-  /** left out on a slow line (2g/3g) or with save-data: only fetched in case the member goes there */
-  notOnSlowLine?: boolean
-  run(ctx: WarmUpContext): unknown
 }
 
 /**
@@ -93,9 +64,6 @@ export async function giveWay(nav: Navigator): Promise<void> {
   await picturesInView()
 }
 
-/** The first pictures of home's answers fetched ahead. */
-export const homePictures = (answers: Partial<HomeAnswers>): (() => void) => warmHomePictures(answers, warmPictures)
-
 /** The screens each screen's controls open, the likeliest first. */
 export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
   '/pages/index/index': ['/pages/product/product', '/pages/product/list', '/pages/index/letter'],
@@ -128,7 +96,7 @@ const AT_ONCE = 2
  * The code of the screens the shown screen's controls open, a few at a time, so the tap that opens one finds
  * its code in hand; each batch gives way to what the member waits for, and a screen left stops its list.
  */
-export async function nextScreens({ nav, shown, active }: WarmUpContext): Promise<void> {
+export async function nextScreens({ nav, shown, active }: JobContext): Promise<void> {
   const routes = NEXT_SCREENS[shown.path as AppRoute]
   if (!routes) return
   const stillShows = () => active() && !shown.closed && nav.top() === shown
@@ -184,7 +152,7 @@ const MEMBER = '/pages/user/user'
 const opened = (nav: Navigator, route: string): PageContext | undefined => nav.state.tabs[route]
 
 /** The category tab's code, its first answer and its pictures, fetched before the member first asks. */
-export async function warmCategoryTab({ nav, active }: WarmUpContext): Promise<void> {
+export async function warmCategoryTab({ nav, active }: JobContext): Promise<void> {
   if (opened(nav, CATEGORY)) return
   const [screen, { sku }] = await Promise.all([import('../pages/category/categoryScreen'), import('../api/sku'), nav.preload(CATEGORY)])
   // a member quicker than the warming has opened the tab, which asked for itself
@@ -199,7 +167,7 @@ export async function warmCategoryTab({ nav, active }: WarmUpContext): Promise<v
  * cart, the member's level) are the member's own and change, and each show asks for them again: none is
  * fetched ahead.
  */
-export async function warmMemberTabs({ nav, active }: WarmUpContext): Promise<void> {
+export async function warmMemberTabs({ nav, active }: JobContext): Promise<void> {
   if (opened(nav, CART) && opened(nav, MEMBER)) return
   const [{ cartPictures }, { memberHomePictures }] = await Promise.all([
     import('../pages/cart/cartWarm'),
@@ -210,52 +178,4 @@ export async function warmMemberTabs({ nav, active }: WarmUpContext): Promise<vo
   await giveWay(nav)
   if (!active()) return
   pacedPictures(nav, active)([...cartPictures, ...memberHomePictures(useSessionStore().userInfo.portrait), ...tabBar.tabs.map((t) => '/' + t.selectedIcon)])
-}
-
-const HOME = '/pages/index/index'
-
-/**
- * The scheduler of the screens' warm-ups: at each screen's first show its 'screen' warm-ups, and at the home
- * tab's its 'home' ones after them, one after another, each at an idle moment and giving way as it asks.
- * Answers a stop.
- */
-export function schedule(nav: Navigator, context: (shown: PageContext) => WarmUpContext, table: readonly WarmUp[]): () => void {
-  let active = true
-  let queue: Promise<void> = Promise.resolve()
-  const seen = new WeakSet<PageContext>()
-  const idle = () =>
-    new Promise<void>((done) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done(), { timeout: 2000 }) : setTimeout(done, 50)))
-
-  function moment(at: Moment, ctx: WarmUpContext): void {
-    for (const job of table) {
-      if (job.at !== at || (job.notOnSlowLine && slowConnection())) continue
-      queue = queue.then(async () => {
-        await idle()
-        if (job.givesWay) await giveWay(ctx.nav)
-        if (!active || !ctx.active()) return
-        try {
-          await job.run(ctx)
-        } catch {
-          // no network: what it would have fetched is fetched when first used, which says so
-        }
-      })
-    }
-  }
-
-  const stop = watch(
-    () => nav.top(),
-    (shown) => {
-      if (!shown || shown.path === entryRoute || seen.has(shown)) return
-      seen.add(shown)
-      const ctx = context(shown)
-      moment('screen', ctx)
-      // the home tab itself (not a page above it): its own moment follows the screen's
-      if (nav.state.stack.length === 0 && nav.state.tabs[HOME] === shown) moment('home', ctx)
-    },
-    { immediate: true },
-  )
-  return () => {
-    active = false
-    stop()
-  }
 }

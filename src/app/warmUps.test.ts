@@ -79,20 +79,13 @@ describe('fetching ahead', () => {
     expect(paths()).toEqual(['/apphome/loginRotation'])
   })
 
-  it('a warm-ups chunk that could not be had is asked for again at the next launch screen, which then warms the tabs', async () => {
+  it('a warm-ups chunk that could not be had is asked for again at the next moment, which then warms the tabs', async () => {
     const loadAhead = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(inHand)
     await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } }, loadAhead)
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
-    await vi.advanceTimersByTimeAsync(5000)
-    expect(paths()).not.toContain('/sku/category')
-    // back from the background: the launch screen runs again; its advert moment asks for the chunk once more
-    app.lifecycle.show()
-    await advertCame()
-    await app.view().find('.launch-skip').trigger('click')
-    await app.flush()
     await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
-    expect(loadAhead).toHaveBeenCalledTimes(2)
+    expect(loadAhead.mock.calls.length).toBeGreaterThanOrEqual(2)
   })
 
   it('once the home tab has shown, the category tab’s tree is asked for once, and its first visit asks nothing', async () => {

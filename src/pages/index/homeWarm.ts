@@ -18,10 +18,10 @@ export async function firstPictures(answers: Partial<HomeAnswers>): Promise<stri
 }
 
 /**
- * Asks for the home tab's four answers now; `pictures` is handed them at once and answers a release for the
- * pictures it fetches (warmHomePictures, when it chooses). The tab's next show takes them (takeWarmHome).
+ * Asks for the home tab's four answers now and fetches its first pictures as they become known; the tab's
+ * next show takes them (takeWarmHome). `warmPictures` starts fetching pictures and answers a release for them.
  */
-export function warmHome(calls: HomeCalls, pictures: (answers: Partial<HomeAnswers>) => () => void, now = Date.now()): void {
+export function warmHome(calls: HomeCalls, warmPictures: (urls: string[]) => () => void, now = Date.now()): void {
   warmSlot.held?.release()
   const answers: Partial<HomeAnswers> = {}
   const entry: WarmHome = { at: now, answers, release: () => undefined }
@@ -34,21 +34,7 @@ export function warmHome(calls: HomeCalls, pictures: (answers: Partial<HomeAnswe
     })
   }
   warmSlot.held = entry
-  entry.release = pictures(answers)
-}
-
-/**
- * Fetches the first pictures of the answers as they become known. `warmPictures` starts fetching pictures
- * and answers a release for them; so does this.
- */
-export function warmHomePictures(answers: Partial<HomeAnswers>, warmPictures: (urls: string[]) => () => void): () => void {
-  let release: (() => void) | undefined
-  let dropped = false
   void firstPictures(answers).then((urls) => {
-    if (!dropped) release = warmPictures(urls)
+    if (warmSlot.held === entry) entry.release = warmPictures(urls)
   })
-  return () => {
-    dropped = true
-    release?.()
-  }
 }

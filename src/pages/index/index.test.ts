@@ -4,7 +4,7 @@ import { byPath, mountApp, ok, refuse, type MountedApp } from '../../test/harnes
 import SlideCarousel from '../../components/SlideCarousel.vue'
 import { main } from '../../api/main'
 import { GOODS_STEP, MAX_FEATURES, MAX_ICONS, MAX_SLIDES, takeWarmHome } from './home'
-import { warmHome, warmHomePictures } from './homeWarm'
+import { warmHome } from './homeWarm'
 
 const slides = [
   { id: 7, image: 'http://mall.test/s1.png', background: 'rgb(10, 20, 30)', title: '坚果节 每日坚果 第二件半价' },
@@ -235,7 +235,7 @@ describe('answers fetched while the launch screen showed', () => {
 
   it('the first show paints from them without asking again; the next show asks again', async () => {
     app = await mountApp({ respond: byPath(content) })
-    warmHome(main, (answers) => warmHomePictures(answers, pictures))
+    warmHome(main, pictures)
     await app.flush()
     expect(paths()).toEqual(HOME_PATHS)
     // the carousel, the icon row and the first feature block are the first pictures painted
@@ -261,7 +261,7 @@ describe('answers fetched while the launch screen showed', () => {
 
   it('a request that failed ahead is asked again at the first show; the others are not', async () => {
     app = await mountApp({ respond: byPath({ ...content, '/apphome/getLikeGoods': { errMsg: 'request:fail timeout' } }) })
-    warmHome(main, (answers) => warmHomePictures(answers, pictures))
+    warmHome(main, pictures)
     await app.flush()
     app.http.responder = byPath(content)
     app.http.requests = []
