@@ -6,7 +6,7 @@ import { createNavigator, installNavigator, setPageErrorReporter } from './host/
 import { bindBrowserBack } from './host/navigation/browserBack'
 import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
-import { startWarmUps } from './app/warmUps'
+import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
 import { installNativeShell, registerAppWorker } from './host'
 
@@ -35,6 +35,6 @@ app.mount('#app')
 // the native shell's services and back key are in place before anything starts (its build only)
 const native = import.meta.env.MODE === 'native' && (await installNativeShell(nav))
 if (!native) bindBrowserBack(nav)
-startWarmUps(nav)
+warmAhead(nav)
 startApp()
 registerAppWorker()

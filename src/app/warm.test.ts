@@ -4,8 +4,8 @@ import { STORAGE_KEYS } from '../store/settings'
 import { useSessionStore } from '../store/session'
 import { takeWarmHome } from '../pages/index/home'
 import { takeWarmCategory } from '../pages/category/categoryScreen'
-import { startWarmUps, WARM_UPS } from './warmUps'
-import * as warmJobsChunk from './warmJobs'
+import { warmAhead } from './warm'
+import * as fetchAheadChunk from './fetchAhead'
 
 const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
 const advert = ok([{ image: 'http://mall.test/a1.png' }])
@@ -23,12 +23,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-// the warm-ups' chunk as a returning member's cache holds it; the browser journeys time its own fetch
-const inHand = () => Promise.resolve(warmJobsChunk)
+// the fetch-ahead chunk as a returning member's cache holds it; the browser journeys time its own fetch
+const inHand = () => Promise.resolve(fetchAheadChunk)
 
-async function launch(stored: Record<string, unknown>, loadAhead: () => Promise<typeof warmJobsChunk> = inHand) {
+async function launch(stored: Record<string, unknown>, loadAhead: () => Promise<typeof fetchAheadChunk> = inHand) {
   app = await mountApp({ stored, respond: byPath({ '/apphome/loginRotation': advert }) })
-  stop = startWarmUps(app.nav, WARM_UPS, loadAhead)
+  stop = warmAhead(app.nav, loadAhead)
   startApp()
   await app.flush()
   await advertCame()
@@ -79,13 +79,20 @@ describe('fetching ahead', () => {
     expect(paths()).toEqual(['/apphome/loginRotation'])
   })
 
-  it('a warm-ups chunk that could not be had is asked for again at the next moment, which then warms the tabs', async () => {
+  it('a fetch-ahead chunk that could not be had is asked for again at the next launch screen, which then warms home', async () => {
     const loadAhead = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(inHand)
     await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } }, loadAhead)
+    expect(paths()).toEqual(['/apphome/loginRotation'])
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
-    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
-    expect(loadAhead.mock.calls.length).toBeGreaterThanOrEqual(2)
+    // the home tab asked for its own answers; nothing was fetched ahead for it
+    expect(paths()).toEqual(['/apphome/loginRotation', '/public/update', ...HOME_PATHS])
+    app.http.requests = []
+    app.lifecycle.show()
+    await advertCame()
+    expect(app.route()).toBe('/pages/navigation/navigation')
+    expect(loadAhead).toHaveBeenCalledTimes(2)
+    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
   })
 
   it('once the home tab has shown, the category tab’s tree is asked for once, and its first visit asks nothing', async () => {
@@ -134,34 +141,21 @@ describe('warm-ups give way', () => {
     vi.unstubAllGlobals()
   })
 
-  it('while the advert picture is on its way only home’s answers are asked: their pictures and the rest wait for it', async () => {
-    const pictures: string[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        decoding = ''
-        set src(url: string) {
-          pictures.push(url)
-        }
-      },
-    )
+  it('nothing is fetched ahead while the advert picture is on its way, until the screen hands over', async () => {
     const loadAhead = vi.fn(inHand)
-    const slide = ok([{ image: 'http://mall.test/slide-1.png' }])
-    app = await mountApp({ stored: { [STORAGE_KEYS.consent]: { canUse: 1 } }, respond: byPath({ '/apphome/loginRotation': advert, '/apphome/rotation': slide }) })
-    stop = startWarmUps(app.nav, WARM_UPS, loadAhead)
+    app = await mountApp({ stored: { [STORAGE_KEYS.consent]: { canUse: 1 } }, respond: byPath({ '/apphome/loginRotation': advert }) })
+    stop = warmAhead(app.nav, loadAhead)
     startApp()
     await app.flush()
     await vi.advanceTimersByTimeAsync(2000)
     await app.flush()
-    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
-    expect(pictures).toEqual([])
+    expect(paths()).toEqual(['/apphome/loginRotation'])
     expect(loadAhead).not.toHaveBeenCalled()
     // a picture that never comes holds nothing back for good: the advert's time ends, the home tab shows
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
     expect(app.route()).toBe('/pages/index/index')
-    await vi.waitFor(() => expect(pictures).toContain('http://mall.test/slide-1.png'))
-    await vi.waitFor(() => expect(loadAhead).toHaveBeenCalled())
+    expect(loadAhead).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -203,20 +197,5 @@ describe('warm-ups give way', () => {
     await vi.advanceTimersByTimeAsync(8000)
     await app.flush()
     expect(asked()).not.toContain('/pages/set/qrcode')
-  })
-
-  it('a tab shown again starts nothing: its kept page shows, and nothing is fetched ahead for it once more', async () => {
-    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
-    await app.view().find('.launch-skip').trigger('click')
-    await app.flush()
-    await vi.advanceTimersByTimeAsync(8000)
-    await app.flush()
-    const preload = vi.spyOn(app.nav, 'preload')
-    await app.nav.switchToTab('/pages/category/category')
-    await app.nav.switchToTab('/pages/index/index')
-    await vi.advanceTimersByTimeAsync(8000)
-    await app.flush()
-    // the category tab's first show may fetch what it opens; home, shown before, asks for nothing again
-    expect(preload.mock.calls.map((c) => c[0]).filter((r) => r !== '/pages/product/product')).toEqual([])
   })
 })

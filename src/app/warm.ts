@@ -1,0 +1,62 @@
+import { watch } from 'vue'
+import type { Navigator, PageContext } from '../host/navigation'
+import { warmFeedback } from '../host/web/feedback/feedback'
+import { lazyModule } from '../host/lazy'
+import { entryRoute } from '../lib/routes'
+import { warmLaterPages } from './pages'
+import type { Idle } from './giveWay'
+
+/** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
+export function whenIdle(fn: () => void, timeout = 500): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else setTimeout(fn, 50)
+}
+
+/**
+ * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen's
+ * advert picture has come (the picture has the line to itself first): the toast and dialog code (in hand
+ * before the first no-answer toast), the loaders of every other page, and the fetch-ahead of the tabs and
+ * of the screens each screen opens (./fetchAhead).
+ */
+export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./fetchAhead')> = () => import('./fetchAhead')): () => void {
+  // the home and category tabs' fetch-ahead is a chunk of its own: the launch screen's first frames and the
+  // home tab's first paint do without it. One that could not be had is asked for at the next launch screen.
+  const ahead = lazyModule(loadAhead)
+  let launchSeen: PageContext | undefined
+  let active = true
+  let stopAhead: (() => void) | undefined
+  const idle: Idle = (fn, timeout) => whenIdle(() => active && fn(), timeout)
+
+  // the launch screen shown last: it counts once its advert picture has come (it shares advertShown), or once
+  // it has gone (it hands over when its adverts' time is up, or at once without adverts)
+  let launch: PageContext | undefined
+  const stopLaunch = watch(
+    () => {
+      const top = nav.top()
+      if (top?.path === entryRoute) launch = top
+      return launch && (launch !== top || launch.data.advertShown) ? launch : undefined
+    },
+    (top) => {
+      if (!top || top === launchSeen) return
+      launchSeen = top
+      idle(() => {
+        void warmFeedback()
+        void warmLaterPages()
+        ahead.get().then(
+          (m) => {
+            if (active) stopAhead ??= m.fetchAhead(nav, idle)
+          },
+          () => undefined,
+        )
+      })
+    },
+    { immediate: true },
+  )
+
+  /** stops watching; nothing more is fetched ahead */
+  return () => {
+    active = false
+    stopLaunch()
+    stopAhead?.()
+  }
+}
