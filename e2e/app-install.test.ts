@@ -70,6 +70,26 @@ describe('the installable app', () => {
     await expectNoAppErrors(page);
   });
 
+  it('precaches only what the shell starts with: the page, its entry and style, the tab icons; no install icon, no later chunk', async () => {
+    const { page } = await startApp({ serviceWorkers: 'allow', storage: { reader: { canUse: 1 } } });
+    await reachHome(page);
+    await controlled(page);
+    const precached = await page.evaluate(async () => {
+      const paths: string[] = [];
+      for (const name of (await caches.keys()).filter((n) => n.includes('precache'))) {
+        for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+      }
+      return paths;
+    });
+    const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
+    expect(precached).toEqual(expect.arrayContaining(['/index.html', entry, '/static/tab-home.png', '/static/tab-cate-current.png']));
+    expect(precached.filter((p) => p.startsWith('/static/icons/'))).toEqual([]);
+    // the entry and its style sheet, and no page chunk fetched later
+    expect(precached.filter((p) => p.startsWith('/assets/')).sort()).toEqual(
+      [entry, ...[...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1])].sort(),
+    );
+  });
+
   it("never keeps the server's answers: a price changed on the server shows at the next opening", async () => {
     const app = await startSignedIn({ serviceWorkers: 'allow' });
     const { page } = app;

@@ -9,7 +9,8 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
-import { measureRuns, median, pad } from './bench-table.js';
+import { HEADER, measureRuns, tableLines, type Figure, type TableRow } from './bench-table.js';
+import { paintedAt, probe, shiftsOf, shows, tapUntil, type Shows } from './bench-probe.js';
 
 const HOME = '/pages/index/index';
 const MEMBER = '/pages/user/user';
@@ -28,65 +29,14 @@ const VIEWPORT = { width: 360, height: 780 };
 const NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 /** A tap's goal: one round trip plus 250 ms. */
 const TAP_GOAL = NETWORK.latency + 250;
-const LAUNCH_GOAL = 1000;
+/** the launch screen's advert: the page, then the entry and the advert list side by side, then the picture */
+const LAUNCH_GOAL = 900;
+/** the product's first picture: the tapped tile's own, already in the browser */
+const PICTURE_AT_TAP_GOAL = 250;
 /** How long the member looks at a screen before his next tap. */
 const LOOK_MS = 1000;
 
-/** What a step waits for: every selector has an element in view, painted (pictures arrived, a bare text element written). */
-interface Until {
-  route: string;
-  selectors: string[];
-}
-const until = (route: string, ...selectors: string[]): Until => ({ route, selectors });
-
-declare global {
-  interface Window {
-    __net?: { touchAt: number | null; shifts: { value: number; startTime: number; moved: string[] }[] };
-  }
-}
-
-/** Installed before the app's scripts: the latest touch, and every layout shift (those after input too). */
-function probe(): void {
-  const net = { touchAt: null as number | null, shifts: [] as { value: number; startTime: number; moved: string[] }[] };
-  const describe = (node: Node | null) =>
-    node instanceof Element ? `${node.localName}${node.classList.length ? '.' + [...node.classList].join('.') : ''}` : String(node?.nodeName ?? '?');
-  window.__net = net;
-  const touched = (e: Event) => {
-    net.touchAt ??= e.timeStamp;
-  };
-  addEventListener('pointerdown', touched, { capture: true });
-  addEventListener('touchstart', touched, { capture: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; sources?: { node: Node | null }[] })[]) {
-      net.shifts.push({ value: e.value, startTime: e.startTime, moved: (e.sources ?? []).map((src) => describe(src.node)) });
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
-
-/** In the page: the time of the frame that paints `until`, from the touch (or from navigation, `fromTouch` false). */
-function paintedAt([u, frameSelector, fromTouch]: readonly [Until, string, boolean]): Promise<number> {
-  const net = window.__net!;
-  return new Promise((resolve, reject) => {
-    const deadline = performance.now() + 30_000;
-    const shown = (selector: string, frame: Element): boolean =>
-      [...frame.querySelectorAll(selector)].some((el) => {
-        const r = el.getBoundingClientRect();
-        if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)) return false;
-        if (el instanceof HTMLImageElement) return el.complete && el.naturalWidth > 0;
-        if (el instanceof HTMLInputElement || el instanceof SVGElement || el.children.length > 0) return true;
-        // a figure the screen shows before its answer (a balance of 0) is not yet the answer's
-        const text = (el.textContent ?? '').trim();
-        return text !== '' && text !== '0';
-      });
-    const tick = (at: number) => {
-      const frame = document.querySelector(`${frameSelector}[data-route="${u.route}"]`);
-      if (frame && u.selectors.every((s) => shown(s, frame))) return resolve(fromTouch ? at - (net.touchAt ?? at) : at);
-      if (performance.now() > deadline) return reject(new Error(`${u.route} ${u.selectors.join(' + ')} never showed`));
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
+const until = shows;
 
 interface Session {
   app: RunningApp;
@@ -94,21 +44,27 @@ interface Session {
   cdp: CDPSession;
   inPage(selector: string, text?: string): Locator;
   /** taps, answers the ms from the touch to the frame that paints `u` */
-  tapUntil(target: Locator, u: Until): Promise<number>;
+  tapUntil(target: Locator, u: Shows): Promise<number>;
   /** the layout movement since the last tap's touch */
   shiftSinceTap(): Promise<number>;
   look(ms?: number): Promise<void>;
+  /** KiB that had come over the line by this time of the page (ms since navigation), as the browser counts them */
+  arrivedBy(ms: number): number;
+  /** the page's time now (ms since navigation) */
+  now(): Promise<number>;
+  /**
+   * ms the page's main thread had spent on tasks by this time of the page (ms since navigation): the
+   * browser's own count, slowed as the CPU is, sampled while the session runs and read between samples
+   */
+  busyBy(ms: number): number;
 }
 
-interface Row {
-  name: string;
-  goal?: number;
-  unit?: 'ms' | '';
-  measure(s: Session): Promise<number>;
-}
+type Row = TableRow<Session>;
 
 interface Journey {
   name: string;
+  /** a member opening the app for the first time: no consent given, nobody signed in */
+  firstTime?: boolean;
   prepare?: (app: RunningApp, token: string) => Promise<void>;
   rows: Row[];
 }
@@ -129,7 +85,7 @@ async function returningMember(app: RunningApp): Promise<string> {
 async function openSession(journey: Journey): Promise<Session> {
   const app = await startApp({ path: false });
   await app.context.addInitScript({ content: 'window.__name = (f) => f' });
-  const token = await returningMember(app);
+  const token = journey.firstTime ? '' : await returningMember(app);
   await journey.prepare?.(app, token);
   await app.context.addInitScript(probe);
   const { page } = app;
@@ -138,8 +94,36 @@ async function openSession(journey: Journey): Promise<Session> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK, connectionType: 'cellular4g' });
+  await cdp.send('Performance.enable');
+  // every answer's bytes as the line carried them (headers included), and when it had arrived
+  let navigatedAt = NaN;
+  const arrived: { at: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') navigatedAt = e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => arrived.push({ at: e.timestamp, bytes: e.encodedDataLength }));
+  // the main thread's task time, sampled with the browser's clock (the network's own) every 50 ms
+  const busy: { at: number; task: number }[] = [];
+  let sampling = true;
+  void (async () => {
+    while (sampling) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+        busy.push({ at: value('Timestamp'), task: value('TaskDuration') });
+      } catch {
+        return;
+      }
+      await new Promise((next) => setTimeout(next, 50));
+    }
+  })();
+  const close = app.close.bind(app);
+  app.close = async () => {
+    sampling = false;
+    await close();
+  };
   let touchAt = 0;
-  return {
+  const s: Session = {
     app,
     page,
     cdp,
@@ -149,25 +133,47 @@ async function openSession(journey: Journey): Promise<Session> {
     },
     async tapUntil(target, u) {
       await target.waitFor({ state: 'visible', timeout: 30_000 });
-      await page.evaluate(() => {
-        window.__net!.touchAt = null;
-      });
-      const [ms] = await Promise.all([page.evaluate(paintedAt, [u, VISIBLE_FRAME, true] as const), target.tap()]);
-      touchAt = await page.evaluate(() => window.__net!.touchAt ?? 0);
+      const ms = await tapUntil(page, () => target.tap(), u, VISIBLE_FRAME);
+      touchAt = await page.evaluate(() => window.__bench!.touchAt ?? 0);
       return ms;
     },
     async shiftSinceTap() {
-      const shifts = (await page.evaluate(() => window.__net!.shifts)).filter((x) => x.startTime >= touchAt);
+      const shifts = (await shiftsOf(page)).filter((x) => x.startTime >= touchAt);
       // BENCH_SHIFTS=1 names what moved, for whoever hunts a shift down
       if (process.env.BENCH_SHIFTS) for (const x of shifts) console.log(`    ${x.value.toFixed(3)} at ${Math.round(x.startTime - touchAt)} ms: ${x.moved.join(', ')}`);
       return shifts.reduce((n, x) => n + x.value, 0);
     },
     look: (ms = LOOK_MS) => page.waitForTimeout(ms),
+    arrivedBy: (ms) => arrived.filter((a) => (a.at - navigatedAt) * 1000 <= ms).reduce((n, a) => n + a.bytes, 0) / 1024,
+    now: () => page.evaluate(() => performance.now()),
+    busyBy(ms) {
+      const at = navigatedAt + ms / 1000;
+      const after = busy.findIndex((b) => b.at >= at);
+      if (after <= 0) return after === 0 ? busy[0].task * 1000 : NaN;
+      const [a, b] = [busy[after - 1], busy[after]];
+      return (a.task + ((b.task - a.task) * (at - a.at)) / (b.at - a.at)) * 1000;
+    },
   };
+  return s;
+}
+
+/** The main thread's time by this time of the page, once a sample after it has been taken. */
+async function busyUntil(s: Session, ms: number): Promise<number> {
+  await s.page.waitForTimeout(120);
+  return s.busyBy(ms);
+}
+
+/**
+ * What no code could go under on this line, from the run's own figures: the round trips that must follow one
+ * another plus the bytes that came meanwhile at the line's speed, or the main thread's own time, whichever is
+ * longer (the two can overlap, but neither can be skipped).
+ */
+function floorOf(roundTrips: number, kib: number, mainThreadMs: number): number {
+  return Math.max(roundTrips * NETWORK.latency + ((kib * 1024) / NETWORK.downloadThroughput) * 1000, mainThreadMs);
 }
 
 /** A tap from the screen on show, after the member has looked at it. */
-function step(name: string, target: (s: Session) => Locator, u: Until, before?: (s: Session) => Promise<void>): Row {
+function step(name: string, target: (s: Session) => Locator, u: Shows, before?: (s: Session) => Promise<void>): Row {
   return {
     name,
     goal: TAP_GOAL,
@@ -196,9 +202,11 @@ const skipButton = (s: Session) => s.inPage('.launch-skip');
 const launchToAdvert: Row = {
   name: 'launch → advert',
   goal: LAUNCH_GOAL,
-  async measure(s) {
+  async measure(s): Promise<Figure> {
     await s.page.goto('/', { waitUntil: 'commit' });
-    return s.page.evaluate(paintedAt, [until('/pages/navigation/navigation', '.launch-advert img'), VISIBLE_FRAME, false] as const);
+    const value = await s.page.evaluate(paintedAt, [until('/pages/navigation/navigation', '.launch-advert img'), VISIBLE_FRAME, 'navigation'] as const);
+    // the page; the entry beside the advert list; the advert's picture
+    return { value, floor: floorOf(3, s.arrivedBy(value), await busyUntil(s, value)) };
   },
 };
 
@@ -214,6 +222,44 @@ async function skipToHome(s: Session): Promise<void> {
 const opened: (s: Session) => Promise<void> = async (s) => {
   await s.page.goto('/');
   await skipToHome(s);
+};
+
+/** The product's first picture from the tap on home's grid: the tile's own standing in, or the product's. */
+const pictureAtTap: Row = {
+  name: 'home → product, first picture',
+  goal: PICTURE_AT_TAP_GOAL,
+  async measure(s): Promise<Figure> {
+    await opened(s);
+    await s.look();
+    const value = await s.tapUntil(s.inPage('.cate-item'), until(PRODUCT, ['.pd-stand-in', '.pd-carousel-img']));
+    const touchedAt = await s.page.evaluate(() => window.__bench!.touchAt ?? NaN);
+    const busy = (await busyUntil(s, touchedAt + value)) - s.busyBy(touchedAt);
+    // no round trip: the tile's picture is in the browser already
+    return { value, floor: floorOf(0, s.arrivedBy(touchedAt + value) - s.arrivedBy(touchedAt), busy) };
+  },
+};
+
+/** A first-time member's largest paint: the consent backdrop, under the consent question. */
+const firstLargestPaint: Row = {
+  name: 'first-time member, largest paint',
+  async measure(s): Promise<Figure> {
+    await s.page.goto('/', { waitUntil: 'commit' });
+    await s.page.locator('.launch-consent-pic').waitFor({ timeout: 30_000 });
+    await s.page.waitForFunction(() => (document.querySelector('.launch-consent-pic') as HTMLImageElement | null)?.complete, undefined, { timeout: 30_000 });
+    await s.look();
+    const value = await s.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const last = list.getEntries().at(-1) as (PerformanceEntry & { renderTime: number }) | undefined;
+            resolve(last ? last.renderTime || last.startTime : NaN);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(NaN), 5000);
+        }),
+    );
+    // the page; the backdrop (asked by the page itself)
+    return { value, floor: floorOf(2, s.arrivedBy(value), await busyUntil(s, value)) };
+  },
 };
 
 const JOURNEYS: Journey[] = [
@@ -240,6 +286,15 @@ const JOURNEYS: Journey[] = [
     ],
   },
   {
+    name: 'slow 4G: the product’s first picture, at the tap on home’s grid',
+    rows: [pictureAtTap],
+  },
+  {
+    name: 'slow 4G: a first-time member, asked for consent',
+    firstTime: true,
+    rows: [firstLargestPaint],
+  },
+  {
     name: 'slow 4G: the member centre, his points and a withdrawal',
     rows: [
       step('"我的积分" → balance', (s) => s.inPage('.list-cell', '我的积分'), until(POINTS, '.balance-number'), async (s) => {
@@ -252,8 +307,6 @@ const JOURNEYS: Journey[] = [
     ],
   },
 ];
-
-const format = (value: number, unit: Row['unit']) => (!Number.isFinite(value) ? '—' : unit === '' ? value.toFixed(3) : `${Math.round(value)} ms`);
 
 /** BENCH_ONLY=text keeps the journeys whose name holds the text. */
 const ONLY = process.env.BENCH_ONLY;
@@ -269,21 +322,15 @@ export async function runNetworkBench(journeys: Journey[] = JOURNEYS.filter((j) 
   console.log(
     `\nOn a slow network: slow 4G (${NETWORK.latency} ms round trip, 1.6 Mbit/s down), ${CPU_SLOWDOWN}× CPU slow-down, ${VIEWPORT.width} × ${VIEWPORT.height}, median of ${runs} runs`,
   );
-  console.log(`(a fresh browser each run; the member looks at each screen ${LOOK_MS / 1000} s before his next tap; a tap's goal is one round trip + 250 ms)`);
-  console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 14, true)}  mark`);
+  console.log(`(a fresh browser each run; the member looks at each screen ${LOOK_MS / 1000} s before his next tap; a tap's goal is one round trip + 250 ms;`);
+  console.log(` a floor, from the run itself: the round trips in series × ${NETWORK.latency} ms + the bytes come by then ÷ 1.6 Mbit/s,`);
+  console.log(' or the main thread\'s time, whichever is longer)');
+  console.log(HEADER);
   for (const journey of journeys) {
-    const { figures, failures } = await measureRuns(journey.rows, runs, () => openSession(journey));
+    const result = await measureRuns(journey.rows, runs, () => openSession(journey));
     console.log(journey.name);
-    for (const [i, row] of journey.rows.entries()) {
-      const unit = row.unit ?? 'ms';
-      const m = median(figures[i]);
-      const done = figures[i].filter(Number.isFinite);
-      const range = done.length ? `${format(Math.min(...done), unit)}–${format(Math.max(...done), unit)}`.replace(/ ms–/, '–') : '';
-      const goal = row.goal === undefined ? '' : `≤ ${format(row.goal, unit)}`;
-      const mark = row.goal === undefined || !Number.isFinite(m) ? '' : m <= row.goal ? 'within' : 'over';
-      console.log(`  ${pad(row.name, 44)}${pad(format(m, unit), 10, true)}${pad(range, 18, true)}${pad(goal, 14, true)}  ${mark}`);
-    }
-    for (const f of failures) console.log(`  (${f})`);
+    for (const line of tableLines(journey.rows, result)) console.log(line);
+    for (const f of result.failures) console.log(`  (${f})`);
   }
 }
 

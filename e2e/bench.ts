@@ -13,7 +13,8 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { closeBrowsers, findChromium, postJson, startApp, VISIBLE_FRAME, waitForRoute, type RunningApp } from './harness.js';
-import { measureRuns, median, pad } from './bench-table.js';
+import { HEADER, measureRuns, tableLines, type TableRow } from './bench-table.js';
+import { cumulativeLayoutShift, paintedAt, probe, shiftsOf, shows, tapUntil, wireBytes, type Shows } from './bench-probe.js';
 
 export const LAUNCH = '/pages/navigation/navigation';
 export const HOME = '/pages/index/index';
@@ -46,13 +47,7 @@ const LOOK_MS = 1500;
 /** Between the screens of the member centre and the trade: a glance, enough for the screen to settle. */
 const GLANCE_MS = 600;
 
-/** What a row waits for after its tap: a page frame on show whose pictures in view have arrived. */
-export interface Shows {
-  route: string;
-  /** pictures (or any elements) that must be in view and painted; at least one */
-  selector: string;
-}
-export const shows = (route: string, selector: string): Shows => ({ route, selector });
+export { shows, type Shows };
 
 export interface Session {
   app: RunningApp;
@@ -68,17 +63,11 @@ export interface Session {
   tapUntil(target: Locator, until: Shows): Promise<number>;
   /** the member looks at the screen for a moment (idle work runs meanwhile) */
   look(ms?: number): Promise<void>;
+  /** KiB the server has sent so far of the files with this ending (scripts, styles), headers included */
+  wire(ending: string): number;
 }
 
-export interface Row {
-  name: string;
-  /** the goal the figure is printed beside; undefined: the figure alone */
-  goal?: number;
-  /** a goal that is another row's median (of the same journey) times a factor */
-  relativeTo?: { row: string; times: number; label: string };
-  unit?: 'ms' | '' | 'KiB';
-  measure(s: Session): Promise<number>;
-}
+export type Row = TableRow<Session>;
 
 export interface Journey {
   name: string;
@@ -122,62 +111,6 @@ async function cartOfThree(app: RunningApp, token: string): Promise<void> {
   for (const g of (goods.data ?? []).slice(0, 3)) await postJson(app, '/cart/addToCart', { skuid: String(g.id), no: 1 }, token);
 }
 
-declare global {
-  interface Window {
-    __bench?: { touchAt: number | null; shifts: Shift[] };
-  }
-}
-
-interface Shift {
-  value: number;
-  startTime: number;
-  /** within 500 ms of a tap: left out of CLS, though the member sees it */
-  recentInput: boolean;
-}
-
-/** Installed before the app's scripts: the time of the latest touch, and every layout shift. */
-function probe(): void {
-  const bench = { touchAt: null as number | null, shifts: [] as Shift[] };
-  window.__bench = bench;
-  const touched = (e: Event) => {
-    bench.touchAt ??= e.timeStamp;
-  };
-  addEventListener('pointerdown', touched, { capture: true });
-  addEventListener('touchstart', touched, { capture: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      bench.shifts.push({ value: e.value, startTime: e.startTime, recentInput: e.hadRecentInput });
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
-
-/**
- * In the page: waits for the frame that paints `until`, answers its time minus the touch (or, `fromNavigation`,
- * its time since the page was asked for).
- */
-function paintedAfterTouch([until, frameSelector, fromNavigation]: readonly [Shows, string, boolean?]): Promise<number> {
-  const bench = window.__bench!;
-  return new Promise((resolve, reject) => {
-    const deadline = performance.now() + 15_000;
-    const ready = (): boolean => {
-      const frame = document.querySelector(`${frameSelector}[data-route="${until.route}"]`);
-      if (!frame) return false;
-      const inView = [...frame.querySelectorAll(until.selector)].filter((el) => {
-        const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-      });
-      return inView.length > 0 && inView.every((el) => !(el instanceof HTMLImageElement) || (el.complete && el.naturalWidth > 0));
-    };
-    const tick = (at: number) => {
-      // a rAF callback runs just before its frame is painted: the first that finds everything ready paints it
-      if (ready()) return resolve(fromNavigation ? at : at - (bench.touchAt ?? at));
-      if (performance.now() > deadline) return reject(new Error(`${until.route} ${until.selector} never showed`));
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-}
-
 async function openSession(journey: Journey): Promise<Session> {
   // the app as a member has it: its service worker registered, as at a first launch
   const app = await startApp({ path: false, serviceWorkers: 'allow', storage: journey.storage });
@@ -186,6 +119,7 @@ async function openSession(journey: Journey): Promise<Session> {
   const token = await returningMember(app);
   await journey.prepare?.(app, token);
   await app.context.addInitScript(probe);
+  const wire = wireBytes(app.server);
   const { page } = app;
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -206,49 +140,25 @@ async function openSession(journey: Journey): Promise<Session> {
     },
     async tapUntil(target, until) {
       await target.waitFor({ state: 'visible' });
-      await page.evaluate(() => {
-        window.__bench!.touchAt = null;
-      });
-      const [ms] = await Promise.all([page.evaluate(paintedAfterTouch, [until, VISIBLE_FRAME] as const), target.tap()]);
-      return ms;
+      return tapUntil(page, () => target.tap(), until, VISIBLE_FRAME);
     },
     look: (ms = LOOK_MS) => page.waitForTimeout(ms),
+    wire,
   };
   return session;
 }
 
-/** CLS as browsers report it: the largest burst of shifts (gaps under 1 s, at most 5 s long). */
-export function cumulativeLayoutShift(shifts: readonly { value: number; startTime: number }[]): number {
-  let worst = 0;
-  let current = 0;
-  let first = -Infinity;
-  let last = -Infinity;
-  for (const s of shifts) {
-    if (s.startTime - last > 1000 || s.startTime - first > 5000) {
-      current = 0;
-      first = s.startTime;
-    }
-    current += s.value;
-    last = s.startTime;
-    worst = Math.max(worst, current);
-  }
-  return worst;
-}
-
 /** Every shift from `since` on, those just after a tap included, windowed as CLS is. */
 async function movementSince(page: Page, since: number): Promise<number> {
-  const shifts = await page.evaluate(() => window.__bench!.shifts);
-  return cumulativeLayoutShift(shifts.filter((s) => s.startTime >= since));
+  return cumulativeLayoutShift((await shiftsOf(page)).filter((s) => s.startTime >= since));
 }
 
-/** KiB of the scripts (or styles) fetched so far, as they came over the wire and as they are once decoded. */
-async function fetched(page: Page, kind: 'js' | 'css', decoded = false): Promise<number> {
-  const bytes = await page.evaluate(
-    ([ending, key]) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => new URL(e.name).pathname.endsWith(ending))
-        .reduce((n, e) => n + e[key], 0),
-    [`.${kind}`, decoded ? 'decodedBodySize' : 'encodedBodySize'] as const,
+/** KiB of the scripts fetched so far once decoded (Resource Timing; the worker's answers counted as the page got them). */
+async function decodedScripts(page: Page): Promise<number> {
+  const bytes = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .reduce((n, e) => n + e.decodedBodySize, 0),
   );
   return bytes / 1024;
 }
@@ -260,6 +170,8 @@ const cartRows = shows(CART, '.cart-item img');
 const memberCard = shows(MEMBER, 'img');
 const PRODUCT = '/pages/product/product';
 const productPicture = shows(PRODUCT, '.pd-carousel-img');
+/** the first slide's picture: the tapped tile's standing in, or the product's own */
+const productFirstSlide = shows(PRODUCT, ['.pd-stand-in', '.pd-carousel-img']);
 
 /** The advert looked at for a moment and skipped, then the home tab looked at: where the later journeys begin. */
 async function skipToHome(s: Session): Promise<void> {
@@ -309,7 +221,7 @@ export const JOURNEYS: Journey[] = [
       },
       {
         name: 'tap "跳过广告" → home icon grid visible',
-        goal: 150,
+        relativeTo: { row: 'home tab, revisit', times: 2, plus: 1000 / 60, label: '≤ 2× revisit+1f', everyRun: true },
         async measure(s) {
           await s.look(1000);
           return s.tapUntil(skipButton(s.page), homeGrid);
@@ -437,7 +349,7 @@ export const JOURNEYS: Journey[] = [
         async measure({ page }) {
           await page.locator(`${VISIBLE_FRAME}[data-route="${HOME}"] .cate-item img`).first().waitFor({ state: 'visible', timeout: 60_000 });
           await page.waitForTimeout(3000);
-          return cumulativeLayoutShift((await page.evaluate(() => window.__bench!.shifts)).filter((s) => !s.recentInput));
+          return cumulativeLayoutShift((await shiftsOf(page)).filter((s) => !s.recentInput));
         },
       },
     ],
@@ -449,14 +361,14 @@ export const JOURNEYS: Journey[] = [
     rows: [
       {
         name: '"跳过广告" painted, from navigation',
-        measure: ({ page }) => page.evaluate(paintedAfterTouch, [shows(LAUNCH, '.launch-skip'), VISIBLE_FRAME, true] as const),
+        measure: ({ page }) => page.evaluate(paintedAt, [shows(LAUNCH, '.launch-skip'), VISIBLE_FRAME, 'navigation'] as const),
       },
       {
         name: 'home icon grid visible, from navigation',
         async measure({ page }) {
           const skip = skipButton(page);
           await skip.waitFor({ state: 'visible' });
-          const [ms] = await Promise.all([page.evaluate(paintedAfterTouch, [homeGrid, VISIBLE_FRAME, true] as const), skip.tap()]);
+          const [ms] = await Promise.all([page.evaluate(paintedAt, [homeGrid, VISIBLE_FRAME, 'navigation'] as const), skip.tap()]);
           return ms;
         },
       },
@@ -472,19 +384,23 @@ export const JOURNEYS: Journey[] = [
       {
         name: 'JS over the wire by network idle',
         unit: 'KiB',
-        async measure({ page }) {
-          await page.waitForLoadState('networkidle');
-          return fetched(page, 'js');
+        async measure(s) {
+          await s.page.waitForLoadState('networkidle');
+          return s.wire('.js');
         },
       },
-      { name: 'JS decoded by network idle', unit: 'KiB', measure: ({ page }) => fetched(page, 'js', true) },
-      { name: 'CSS over the wire by network idle', unit: 'KiB', measure: ({ page }) => fetched(page, 'css') },
+      { name: 'JS decoded by network idle', unit: 'KiB', measure: ({ page }) => decodedScripts(page) },
+      { name: 'CSS over the wire by network idle', unit: 'KiB', measure: async (s) => s.wire('.css') },
       {
         name: 'product detail from home, first picture',
         async measure(s) {
           await s.look();
-          return s.tapUntil(s.inPage('.cate-item'), productPicture);
+          return s.tapUntil(s.inPage('.cate-item'), productFirstSlide);
         },
+      },
+      {
+        name: '  its own picture, from the same tap',
+        measure: ({ page }) => page.evaluate(paintedAt, [productPicture, VISIBLE_FRAME, 'touch'] as const),
       },
       {
         name: 'layout movement on the detail, from the tap',
@@ -500,12 +416,6 @@ export const JOURNEYS: Journey[] = [
 ];
 
 
-function format(value: number, unit: Row['unit']): string {
-  if (!Number.isFinite(value)) return '—';
-  if (unit === 'KiB') return `${value.toFixed(1)} KiB`;
-  return unit === '' ? value.toFixed(3) : `${Math.round(value)} ms`;
-}
-
 /** BENCH_ONLY=text keeps the journeys whose name holds the text. */
 const ONLY = process.env.BENCH_ONLY;
 
@@ -519,24 +429,14 @@ export async function runBench(journeys: Journey[] = JOURNEYS.filter((j) => !ONL
   console.log(`\nIn the browser: returning member, ${CPU_SLOWDOWN}× CPU slow-down, 375 × 812 phone (unless a journey names its own), median of ${runs} runs`);
   console.log('(a tap figure runs from the touch to the frame that paints the screen with its pictures in view;');
   console.log(` the member looks at each screen ${LOOK_MS / 1000} s, at the advert 1 s, and at each screen of a purchase and of`);
-  console.log(` the member centre ${GLANCE_MS / 1000} s, before his next tap; a goal "≤ 2× revisit" is twice the revisit's median)`);
-  console.log(`${pad('', 46)}${pad('median', 10, true)}${pad('range', 18, true)}${pad('goal', 14, true)}  mark`);
+  console.log(` the member centre ${GLANCE_MS / 1000} s, before his next tap; a goal "≤ 2× revisit" is twice the revisit's median,`);
+  console.log(' "≤ 2× revisit+1f" twice the same run\'s revisit and a frame, in every run; a floor is what the run allowed at best)');
+  console.log(HEADER);
   for (const journey of journeys) {
-    const { figures, failures } = await measureRuns(journey.rows, runs, () => openSession(journey));
+    const result = await measureRuns(journey.rows, runs, () => openSession(journey));
     console.log(`${journey.name}`);
-    const medians = figures.map(median);
-    const medianOf = (name: string) => medians[journey.rows.findIndex((r) => r.name === name)] ?? NaN;
-    for (const [i, row] of journey.rows.entries()) {
-      const unit = row.unit ?? 'ms';
-      const m = medians[i];
-      const done = figures[i].filter(Number.isFinite);
-      const range = done.length ? `${format(Math.min(...done), unit)}–${format(Math.max(...done), unit)}`.replace(/ (ms|KiB)–/, '–') : '';
-      const limit = row.relativeTo ? row.relativeTo.times * medianOf(row.relativeTo.row) : row.goal;
-      const goal = row.relativeTo ? row.relativeTo.label : row.goal === undefined ? '' : `≤ ${format(row.goal, unit)}`;
-      const mark = limit === undefined || !Number.isFinite(m) || !Number.isFinite(limit) ? '' : m <= limit ? 'within' : 'over';
-      console.log(`  ${pad(row.name, 44)}${pad(format(m, unit), 10, true)}${pad(range, 18, true)}${pad(goal, 14, true)}  ${mark}`);
-    }
-    for (const f of failures) console.log(`  (${f})`);
+    for (const line of tableLines(journey.rows, result)) console.log(line);
+    for (const f of result.failures) console.log(`  (${f})`);
   }
 }
 

@@ -96,3 +96,85 @@ describe('launch screen in the browser', () => {
     await expectNoAppErrors(page);
   });
 });
+
+interface Sent {
+  path: string;
+  method: string;
+  sentAt: number;
+  finishedAt?: number;
+}
+
+/** Opens the app on emulated slow 4G (every byte throttled: the worker is blocked), recording each request's send and end. */
+async function openOnSlowLine(storage: Record<string, unknown>): Promise<{ page: Page; sent: () => Sent[] }> {
+  const { page, context } = await startApp({ path: false, storage });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  const byId = new Map<string, Sent>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    byId.set(e.requestId, { path: new URL(e.request.url).pathname, method: e.request.method, sentAt: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const sent = byId.get(e.requestId);
+    if (sent) sent.finishedAt = e.timestamp;
+  });
+  await page.goto('/');
+  return { page, sent: () => [...byId.values()] };
+}
+
+describe('the page asks for the launch screen’s first answer itself, while the entry is still arriving', () => {
+  const entryOf = (sent: Sent[]) => sent.find((s) => /^\/assets\/[^/]+\.js$/.test(s.path));
+
+  it('a returning member: the advert list leaves before the entry script has arrived, once; the backdrop never', async () => {
+    const { page, sent } = await openOnSlowLine({ reader: { canUse: 1 } });
+    await skip(page).waitFor({ timeout: 30_000 });
+    await page.locator(`${VISIBLE_FRAME} .launch-advert img`).first().evaluate((img: HTMLImageElement) =>
+      img.complete ? undefined : new Promise((done) => img.addEventListener('load', done, { once: true })),
+    );
+    const entry = entryOf(sent());
+    const adverts = sent().filter((s) => s.path === '/apphome/loginRotation');
+    expect(entry?.finishedAt).toBeDefined();
+    expect(adverts).toHaveLength(1);
+    expect(adverts[0].sentAt).toBeLessThan(entry?.finishedAt ?? 0);
+    expect(sent().map((s) => s.path)).not.toContain('/upload/deziz/CanUsePic.png');
+    await skip(page).tap();
+    await waitForRoute(page, HOME, 30_000);
+    expect(sent().filter((s) => s.path === '/apphome/loginRotation')).toHaveLength(1);
+    await expectNoAppErrors(page);
+  }, 90_000);
+
+  it('a first-time member: the backdrop leaves before the entry script has arrived, and no advert request before "同意"', async () => {
+    const { page, sent } = await openOnSlowLine({});
+    await agree(page).waitFor({ timeout: 30_000 });
+    const entry = entryOf(sent());
+    const backdrop = sent().filter((s) => s.path === '/upload/deziz/CanUsePic.png');
+    expect(backdrop).toHaveLength(1);
+    expect(backdrop[0].sentAt).toBeLessThan(entry?.finishedAt ?? 0);
+    expect(sent().filter((s) => s.method === 'POST')).toEqual([]);
+    await agree(page).tap();
+    await skip(page).waitFor({ timeout: 30_000 });
+    expect(sent().filter((s) => s.path === '/apphome/loginRotation')).toHaveLength(1);
+    await expectNoAppErrors(page);
+  }, 90_000);
+
+  it.each([
+    ['a dropped connection', { drop: 1 }, 'failed'],
+    ['an HTTP 500', { status500: 1 }, '500'],
+    ['an answer that is not JSON', { nonJson: 1 }, '200 text/html'],
+  ])('the server’s fault reaches the adopted request: %s hands over to the home tab', async (_name, fault, outcome) => {
+    const adverts: string[] = [];
+    const { page } = await startApp({ path: false, storage: { reader: { canUse: 1 } }, server: { faults: { ...fault, paths: ['/apphome/loginRotation'] } } });
+    const isAdverts = (url: string) => new URL(url).pathname === '/apphome/loginRotation';
+    page.on('requestfailed', (r) => isAdverts(r.url()) && adverts.push('failed'));
+    page.on('response', (r) => isAdverts(r.url()) && adverts.push(`${r.status()}${r.status() === 200 ? ` ${(r.headers()['content-type'] ?? '').split(';')[0]}` : ''}`));
+    await page.goto('/');
+    await waitForRoute(page, HOME);
+    expect(adverts).toEqual([outcome]);
+    await expectNoAppErrors(page);
+  });
+});

@@ -149,4 +149,67 @@ describe('product detail in the browser', () => {
     expect(worst.diff, `device row ${worst.row}`).toBeLessThan(32);
     await expectNoAppErrors(page);
   });
+
+  it('shows the tapped tile’s picture at once while the product’s answer is held back, then its own in the same box', async () => {
+    const { page } = await startApp({ storage: { reader: { canUse: 1 } } });
+    await reachHome(page);
+    const tile = inFrame(page, '.guess-item').first();
+    await tile.scrollIntoViewIfNeeded();
+    const tilePicture = await tile.locator('img').evaluate((img: HTMLImageElement) => img.currentSrc);
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((done) => (release = done));
+    let held = 0;
+    await page.route('**/sku/findSpuBySkuid', async (route) => {
+      held++;
+      await Promise.race([released, new Promise((done) => setTimeout(done, 2_000))]);
+      await route.continue();
+    });
+    // counts the frames from the tap to the first in which the stand-in is drawn, and the carousel's layout shifts
+    await page.evaluate(() => {
+      const w = window as unknown as { standInFrames?: number; shifts: number };
+      w.shifts = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const sources = (e as unknown as { sources: { node?: Node }[] }).sources;
+          const inCarousel = sources.some(({ node }) => (node instanceof Element ? node : node?.parentElement)?.closest('.pd-carousel'));
+          if (inCarousel) w.shifts += (e as unknown as { value: number }).value;
+        }
+      }).observe({ type: 'layout-shift' });
+      document.addEventListener(
+        'touchstart',
+        () => {
+          let frames = 0;
+          const look = () => {
+            frames++;
+            const img = document.querySelector<HTMLImageElement>('section.page-frame:not(.hidden) .pd-stand-in');
+            if (img?.complete && img.naturalWidth > 0) w.standInFrames = frames;
+            else if (frames < 600) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await tile.tap();
+    await waitForRoute(page, PRODUCT);
+    const standIn = inFrame(page, '.pd-stand-in');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { standInFrames?: number }).standInFrames)).toBeDefined();
+    expect(await page.evaluate(() => (window as unknown as { standInFrames: number }).standInFrames)).toBeLessThanOrEqual(2);
+    expect(await standIn.getAttribute('src')).toBe(tilePicture);
+    // the page slides in: its boxes are compared once it stands still
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const box = await standIn.boundingBox();
+    // the answer is still held back: what shows is the tile's picture, and the introduction waits
+    expect(held).toBe(1);
+    expect(await inFrame(page, '.introduce .title').textContent()).toBe('');
+
+    release();
+    const own = inFrame(page, '.pd-carousel-img').first();
+    await expect.poll(() => own.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await standIn.waitFor({ state: 'detached' });
+    expect(await own.boundingBox()).toEqual(box);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+    await expectNoAppErrors(page);
+  });
 });

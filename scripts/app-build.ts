@@ -49,6 +49,11 @@ export const pageLoad = new Function(
   `return sameOrigin && request.mode === 'navigate' && !${String(SERVER_PATH)}.test(url.pathname)`,
 ) as (context: PageLoadContext) => boolean
 
+/** A file of the build the worker precaches, given the shell's chunks and style sheets. */
+export function isShellFile(url: string, shell: ReadonlySet<string>): boolean {
+  return url === 'index.html' || shell.has(url) || /^static\/tab-[^/]+\.png$/.test(url)
+}
+
 /**
  * The manifest and the service worker of the web build. The worker precaches the shell, caches page chunks
  * and our fixed pictures as they are first used (their names change with their content), and sends a page
@@ -85,12 +90,14 @@ export function appWorker(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css}', 'static/logo.svg', 'static/tab-*.png', 'static/icons/*.png'],
-      // the shell only: the other chunks come as first used
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'static/tab-*.png'],
+      // What the shell needs to start offline, and nothing more: the page, the launch screen's and home's code
+      // and style, and the tab bar's icons. The other chunks and pictures are cached as first used; the install
+      // icons and the web app manifest are the browser's to fetch when it installs.
       manifestTransforms: [
         (entries) => {
           const shell = shellFiles(outDir)
-          return { manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.has(e.url)), warnings: [] }
+          return { manifest: entries.filter((e) => isShellFile(e.url, shell)), warnings: [] }
         },
       ],
       navigateFallback: null,

@@ -4,7 +4,7 @@
 // screens (e2e/bench.ts, where screens add their rows). It prints figures only and never fails
 // because of one.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -18,27 +18,29 @@ const KiB = 1024;
 const BUDGET = { jsGzip: 42 * KiB, cssGzip: 6 * KiB, files: 4 };
 const HEAVY = 20 * KiB;
 
-/** Newest modification time under the given paths (files or folders). */
-function newest(paths) {
+const inputsFile = join(dist, '.vite', 'inputs.json');
+
+/** Newest modification time of the given files; Infinity when one is gone (a build read it: build again). */
+function newest(files) {
   let latest = 0;
-  const visit = (p) => {
-    if (!existsSync(p)) return;
-    const st = statSync(p);
-    if (st.isDirectory()) {
-      for (const name of readdirSync(p)) if (name !== 'node_modules') visit(join(p, name));
-    } else {
-      latest = Math.max(latest, st.mtimeMs);
-    }
-  };
-  for (const p of paths) visit(join(root, p));
+  for (const f of files) {
+    const p = join(root, f);
+    if (!existsSync(p)) return Infinity;
+    latest = Math.max(latest, statSync(p).mtimeMs);
+  }
   return latest;
 }
 
+// The build lists what it read (dist/.vite/inputs.json, vite.config.ts): its modules, the config and what the
+// config imports, the public folder, the files its plugins read, the lock file. The build is fresh when it
+// is newer than every one of them.
 function ensureBuild() {
-  const sources = newest(['src', 'public', 'index.html', 'vite.config.ts', 'scripts/rpx.ts', 'package-lock.json']);
-  if (existsSync(manifestFile) && statSync(manifestFile).mtimeMs >= sources) {
-    console.log('Using the build in dist/ (newer than every source).');
-    return;
+  if (existsSync(manifestFile) && existsSync(inputsFile)) {
+    const inputs = JSON.parse(readFileSync(inputsFile, 'utf8'));
+    if (statSync(manifestFile).mtimeMs >= newest(inputs)) {
+      console.log(`Using the build in dist/ (newer than each of the ${inputs.length} files it was built from).`);
+      return;
+    }
   }
   console.log('Building the client (vite build --manifest)…');
   const run = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--manifest', '--logLevel', 'warn'], {
@@ -62,19 +64,15 @@ function measure(file) {
   return sizes.get(file);
 }
 
-/** The files an entry pulls in before it runs: its chunk, its static imports, and their CSS. */
-function firstLoad(manifest) {
+/** The files an entry pulls in before it runs, as the build's manifest tells: its chunk, its static imports, and their CSS. */
+function staticLoad(manifest) {
   const files = new Set();
   const seen = new Set();
-  const missing = [];
   const walk = (key) => {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
-    if (!chunk) {
-      missing.push(key);
-      return;
-    }
+    if (!chunk) return;
     files.add(chunk.file);
     for (const css of chunk.css ?? []) files.add(css);
     for (const dep of chunk.imports ?? []) walk(dep);
@@ -85,7 +83,24 @@ function firstLoad(manifest) {
   for (const m of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) {
     if (existsSync(join(dist, m[1]))) files.add(m[1]);
   }
-  return { files: [...files].filter((f) => /\.(js|css)$/.test(f)), missing };
+  return [...files].filter((f) => /\.(js|css)$/.test(f));
+}
+
+/**
+ * Every script and style sheet a new user's browser asks for before home's first paint, the imports that
+ * run at once included (e2e/bench-first-load.ts); without a browser, the static imports alone, said so.
+ */
+function firstLoad(manifest) {
+  if (process.env.BENCH_BROWSER !== '0') {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'e2e', 'bench-first-load.ts')], { cwd: root, encoding: 'utf8' });
+    const line = (run.stdout ?? '').split('\n').find((l) => l.startsWith('first-load: ['));
+    if (line) {
+      const files = JSON.parse(line.slice('first-load: '.length)).filter((f) => existsSync(join(dist, f)));
+      return { files, how: 'every file the browser asked for before home first painted' };
+    }
+    console.log(`(the browser could not tell the first load: ${(run.stdout ?? '').trim().split('\n').pop() ?? ''})`);
+  }
+  return { files: staticLoad(manifest), how: "the entry's static imports only (no browser: BENCH_BROWSER=0)" };
 }
 
 const kib = (n) => `${(n / KiB).toFixed(1)} KiB`;
@@ -93,7 +108,7 @@ const pad = (text, width, right = false) => (right ? String(text).padStart(width
 
 ensureBuild();
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-const { files, missing } = firstLoad(manifest);
+const { files, how } = firstLoad(manifest);
 const js = files.filter((f) => f.endsWith('.js'));
 const css = files.filter((f) => f.endsWith('.css'));
 const sum = (list, key) => list.reduce((n, f) => n + measure(f)[key], 0);
@@ -109,13 +124,12 @@ const rows = [
 ];
 
 console.log('\nFirst load of a new user: entry page, launch screen, home tab');
+console.log(`(${how})`);
 console.log(`${pad('', 14)}${pad('figure', 16, true)}  ${pad('budget', 12, true)}  mark`);
 for (const [name, value, budget, within] of rows) {
   const mark = budget === '' ? '' : within ? 'within' : 'over';
   console.log(`${pad(name, 14)}${pad(value, 16, true)}  ${pad(budget, 12, true)}  ${mark}`);
 }
-// a module without a manifest entry of its own is no lazy chunk: it sits inside a chunk that imports it
-if (missing.length) console.log(`(no chunk of their own, bundled into the files below: ${missing.join(', ')})`);
 
 console.log('\nFiles of the first load');
 for (const f of [...js, ...css]) {

@@ -46,6 +46,9 @@ export const piniaSetupStoresOnly = (): Plugin =>
     'else throw new Error(`setup stores only: ${id}`);',
   )
 
+/** The stand-in's source, read by the build (so a check of the build's freshness must know it). */
+export const PRELOAD_HELPER_SOURCE = resolve(import.meta.dirname, 'preload-helper.js')
+
 /** The module Vite's lazy imports call to load a chunk's style sheets and hint its imports, and its export. */
 export const PRELOAD_HELPER = '\0vite/preload-helper.js'
 export const PRELOAD_EXPORT = '__vitePreload'
@@ -74,7 +77,7 @@ export function leanPreloadHelper(): Plugin {
     load(id) {
       if (id !== PRELOAD_HELPER || !base.startsWith('/')) return null
       replaced = true
-      return `const base = ${JSON.stringify(base)};\n${readFileSync(resolve(import.meta.dirname, 'preload-helper.js'), 'utf8')}`
+      return `const base = ${JSON.stringify(base)};\n${readFileSync(PRELOAD_HELPER_SOURCE, 'utf8')}`
     },
     buildEnd(error) {
       if (!error && base.startsWith('/') && !replaced) {

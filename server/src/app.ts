@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { installAuthGuard } from './auth.js';
 import { installBodyDrain } from './body-drain.js';
-import { clientPlugin, isClientRoute, sendIndex } from './client.js';
+import { clientPlugin, isClientRoute, pageScriptHashes, sendIndex } from './client.js';
 import { resolveConfig, type ServerConfig } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { failure } from './envelope.js';
@@ -160,7 +160,6 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
   });
 
   installBodyDrain(app);
-  const policy = pagePolicy([config.publicUrl]);
   app.addHook('onSend', async (_request, reply, payload) => {
     // On every answer: no guessing of a type other than the one sent, and no
     // addresses of the app's pages handed to picture hosts or other sites.
@@ -168,7 +167,7 @@ export async function build(overrides: Partial<ServerConfig> = {}): Promise<Fast
     reply.header('referrer-policy', 'no-referrer');
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('content-security-policy', policy);
+      reply.header('content-security-policy', pagePolicy([config.publicUrl], { scripts: pageScriptHashes(config.clientDir) }));
     }
     return payload;
   });

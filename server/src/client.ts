@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
-import { pagePolicy } from './page-policy.js';
+import { inlineScriptHashes, pagePolicy } from './page-policy.js';
 
 /**
  * Sent with every HTML answer (with the origin of PUBLIC_URL besides, when it
@@ -11,6 +11,25 @@ import { pagePolicy } from './page-policy.js';
  * tap could be steered onto its buttons), and a form can post only here.
  */
 export const CONTENT_SECURITY_POLICY = pagePolicy();
+
+/**
+ * The hashes of the built page's inline scripts (its boot step), for the
+ * policy's script-src: read from the page itself, again whenever a new build
+ * replaces it; none while there is no build.
+ */
+export function pageScriptHashes(clientDir: string): string[] {
+  const index = join(resolve(clientDir), 'index.html');
+  let stamp: string;
+  try {
+    const stat = statSync(index);
+    stamp = `${index}:${stat.mtimeMs}:${stat.size}`;
+  } catch {
+    return [];
+  }
+  if (hashCache?.stamp !== stamp) hashCache = { stamp, hashes: inlineScriptHashes(readFileSync(index, 'utf8')) };
+  return hashCache.hashes;
+}
+let hashCache: { stamp: string; hashes: string[] } | undefined;
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">

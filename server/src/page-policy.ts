@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 /**
  * The page's content security policy, shared by the server's header and the
  * <meta> the build writes into the page (so a copy served elsewhere keeps it).
@@ -7,9 +9,13 @@
  * blob: pictures (QR codes, posters, the camera's frames), the icon font
  * inlined as data:, the scanner's worker from a blob:, and inline styles
  * (Vue's style bindings and the server's rich-text detail). No script but our
- * own files, no plugins, no <base>, and a form posts only here.
+ * own files and the page's inline boot step (allowed by its hash, read from
+ * the page as built), no plugins, no <base>, and a form posts only here.
  */
-export function pagePolicy(mallAddresses: readonly (string | undefined)[] = [], { meta = false } = {}): string {
+export function pagePolicy(
+  mallAddresses: readonly (string | undefined)[] = [],
+  { meta = false, scripts = [] as readonly string[] } = {},
+): string {
   const origins = new Set<string>();
   for (const address of mallAddresses) {
     if (!address) continue;
@@ -23,7 +29,7 @@ export function pagePolicy(mallAddresses: readonly (string | undefined)[] = [], 
   const mall = [...origins].map((o) => ` ${o}`).join('');
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self'${scripts.map((hash) => ` '${hash}'`).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self'${mall} data: blob:`,
     "font-src 'self' data:",
@@ -39,4 +45,14 @@ export function pagePolicy(mallAddresses: readonly (string | undefined)[] = [], 
     "form-action 'self'",
   ];
   return directives.join('; ');
+}
+
+/** The CSP source of each inline script of a page (`sha256-…` of its text, as browsers hash it). */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`);
+  }
+  return hashes;
 }

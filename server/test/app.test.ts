@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -244,6 +245,18 @@ describe('headers', () => {
     expect(policy['script-src']).toBe("'self'");
   });
 
+  it('allows the built page’s inline boot step by its hash, read from the page as built and again after a rebuild', async () => {
+    const clientDir = tempDir();
+    const page = (script: string) => `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head>`;
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    writeFileSync(join(clientDir, 'index.html'), page('boot(1)'));
+    const app = await buildTestApp({ clientDir });
+    const scripts = async () => directives((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string)['script-src'];
+    expect(await scripts()).toBe(`'self' ${hash('boot(1)')}`);
+    writeFileSync(join(clientDir, 'index.html'), page('boot(22)'));
+    expect(await scripts()).toBe(`'self' ${hash('boot(22)')}`);
+  });
+
   it('writes the same policy into the built page, but for frame-ancestors (a <meta> policy cannot hold it)', async () => {
     const configFile = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), '../../vite.config.ts')).href;
     const config = (await import(configFile)) as { default: { plugins: { name?: string; transformIndexHtml?: unknown }[] } };
@@ -253,6 +266,13 @@ describe('headers', () => {
     const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(page)?.[1];
     const { 'frame-ancestors': _framing, ...rest } = directives(CONTENT_SECURITY_POLICY);
     expect(directives(meta ?? '')).toEqual(rest);
+
+    // with the boot step in its place, the page's policy allows exactly that script
+    const built = transform('<head><meta charset="UTF-8" />\n<!-- boot step -->\n</head>');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(built)?.[1] ?? '';
+    expect(script).toContain('/apphome/loginRotation');
+    const policy = directives(/http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(built)?.[1] ?? '');
+    expect(policy['script-src']).toBe(`'self' 'sha256-${createHash('sha256').update(script).digest('base64')}'`);
   });
 });
 

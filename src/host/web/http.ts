@@ -5,18 +5,46 @@ export function isTransportFailure(e: unknown): e is TransportFailure {
   return typeof e === 'object' && e !== null && 'errMsg' in e && !('statusCode' in e)
 }
 
+/** The advert request the page's boot step sent before the entry arrived (bootStep.js). */
+interface BootExchange {
+  url: string
+  header: Record<string, string>
+  answer: Promise<Response>
+  ctrl: AbortController
+}
+type Sent = { answer: Promise<Response>; ctrl: AbortController }
+
+/**
+ * The boot step's exchange, when this request is the one it sent: same address, method, body and headers.
+ * Taken once; a request that differs (the token changed meanwhile) goes to the network as usual.
+ */
+function adoptBootExchange(url: string, init: RequestInit): Sent | undefined {
+  const holder = window as unknown as { __bootAdverts?: BootExchange }
+  const boot = holder.__bootAdverts
+  if (!boot || boot.url !== url) return undefined
+  delete holder.__bootAdverts
+  const header = (init.headers ?? {}) as Record<string, string>
+  const same =
+    init.method === 'POST' &&
+    init.body === '{}' &&
+    Object.keys(header).length === Object.keys(boot.header).length &&
+    Object.entries(boot.header).every(([k, v]) => String(header[k]) === v)
+  return same ? boot : undefined
+}
+
 /**
  * One exchange under one time-out: the answer's headers and its whole body must arrive within `timeout`,
  * so a server that stalls in the middle of a body cannot hold a request open for ever.
  */
 async function exchange(url: string, init: RequestInit, timeout: number): Promise<{ res: Response; text: string }> {
-  const ctrl = new AbortController()
+  const adopted = adoptBootExchange(url, init)
+  const ctrl = adopted?.ctrl ?? new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
   const fail = (why: string): TransportFailure => ({ errMsg: ctrl.signal.aborted ? 'request:fail timeout' : why })
   try {
     let res: Response
     try {
-      res = await fetch(url, { ...init, signal: ctrl.signal })
+      res = await (adopted?.answer ?? fetch(url, { ...init, signal: ctrl.signal }))
     } catch {
       throw fail(NO_ANSWER_TEXT)
     }

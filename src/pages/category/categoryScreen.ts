@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { Envelope, Id } from '../../wire/common'
 import type { CategoryTree, FirstCategory, SecondCategory, ThirdCategory } from '../../wire/sku'
 import { recordsOf } from '../../lib/records'
+import { handTilePicture } from '../../lib/tilePicture'
 import { entriesByBlock, firstBlockOf, highlightFor, indexBlocks, placeBlocks, topBlock, type Block, type FirstLevel, type ThirdLevel } from './scrollSpy'
 
 export interface CategoryDeps {
@@ -156,7 +157,9 @@ export function createCategory(deps: CategoryDeps) {
     if (position !== undefined) state.currentId = position
   }
 
-  function navToList(skuid: Id | undefined): void {
+  /** `picture`: the tile's own, which the product page shows until its own has come. */
+  function navToList(skuid: Id | undefined, picture?: unknown): void {
+    handTilePicture(skuid, picture)
     deps.openPage('/pages/product/product?id=' + skuid)
   }
 

@@ -3,6 +3,7 @@ import { isSuccess } from '../../api/request'
 import type { Envelope, Id } from '../../wire/common'
 import type { FeatureBlock, GoodsTile, IconEntry, Slide } from '../../wire/main'
 import { recordsOf } from '../../lib/records'
+import { handTilePicture } from '../../lib/tilePicture'
 
 /** The home tab's four requests, each answering a list of its records. */
 export interface HomeCalls {
@@ -108,9 +109,11 @@ export function createHome(deps: HomeDeps) {
     if (typeof slide?.background === 'string' && slide.background) state.titleNViewBackground = slide.background
   }
 
-  function navToDetailPage(record: { id?: unknown } | undefined): void {
+  /** `picture`: the tile's own, which the product page shows until its own has come. */
+  function navToDetailPage(record: { id?: unknown } | undefined, picture?: unknown): void {
     const id = record?.id
     if (!hasId(id)) return
+    handTilePicture(id, picture)
     deps.openPage('/pages/product/product?id=' + id)
   }
 
