@@ -19,7 +19,8 @@ type Sent = { answer: Promise<Response>; ctrl: AbortController }
  * Taken once; a request that differs (the token changed meanwhile) goes to the network as usual.
  */
 function adoptBootExchange(url: string, init: RequestInit): Sent | undefined {
-  const holder = window as unknown as { __bootAdverts?: BootExchange }
+  // globalThis: the same web host runs in Node for the client's tests against the server
+  const holder = globalThis as unknown as { __bootAdverts?: BootExchange }
   const boot = holder.__bootAdverts
   if (!boot || boot.url !== url) return undefined
   delete holder.__bootAdverts
