@@ -3,7 +3,6 @@ import { createPinia } from 'pinia'
 import './app/global.css'
 import AppShell from './host/navigation/AppShell.vue'
 import { createNavigator, installNavigator, setPageErrorReporter } from './host/navigation'
-import { bindBrowserBack } from './host/navigation/browserBack'
 import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
@@ -36,7 +35,9 @@ document.addEventListener('app-quit', () => {
 app.mount('#app')
 // the native shell's services and back key are in place before anything starts (its build only)
 const native = import.meta.env.MODE === 'native' && (await installNativeShell(nav))
-if (!native) bindBrowserBack(nav)
+// the browser's back binding is a chunk of its own, asked for at once (and precached with the shell): the
+// launch screen's first frame does without it, and it is in hand well before a member's first tap
+if (!native) void import('./host/navigation/browserBack').then((m) => m.bindBrowserBack(nav), () => undefined)
 warmAhead(nav)
 startApp()
 registerAppWorker()
