@@ -10,10 +10,10 @@ export const NATIVE_MODE = 'native'
 export const NATIVE_OUT_DIR = 'dist-native'
 
 /**
- * What the launch screen and the home tab need: precached, so a relaunch without a network shows them (the
- * browser's back binding included, which the entry asks for as it starts).
+ * What the launch screen and the home tab need: precached, so a relaunch without a network shows them (with the
+ * browser's back binding and the worker's start, which the entry asks for as it starts).
  */
-const SHELL_ENTRIES = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue', 'src/host/navigation/browserBack.ts']
+const SHELL_ENTRIES = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue', 'src/app/afterStart.ts']
 
 interface ViteChunk {
   file: string

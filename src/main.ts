@@ -7,7 +7,7 @@ import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
 import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
-import { installNativeShell, registerAppWorker, takeNewBuild } from './host'
+import { installNativeShell, takeNewBuild } from './host'
 
 // the native shell carries its files: a page's code that does not come there is never a newer build's
 const codeMissing = import.meta.env.MODE === 'native' ? undefined : takeNewBuild
@@ -35,9 +35,9 @@ document.addEventListener('app-quit', () => {
 app.mount('#app')
 // the native shell's services and back key are in place before anything starts (its build only)
 const native = import.meta.env.MODE === 'native' && (await installNativeShell(nav))
-// the browser's back binding is a chunk of its own, asked for at once (and precached with the shell): the
-// launch screen's first frame does without it, and it is in hand well before a member's first tap
-if (!native) void import('./host/navigation/browserBack').then((m) => m.bindBrowserBack(nav), () => undefined)
+// the browser's back binding and the app's worker are a chunk of their own, asked for at once (and
+// precached with the shell): the launch screen's first frame does without them, and they are in hand well
+// before a member's first tap
+void import('./app/afterStart').then((m) => m.afterStart(nav, !native), () => undefined)
 warmAhead(nav)
 startApp()
-registerAppWorker()
