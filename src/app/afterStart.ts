@@ -1,5 +1,6 @@
-// What the app sets up once it has started, which the launch screen's first frame does without: a chunk of
-// its own, asked for as the app starts and precached with the shell.
+// What the app needs only after its first frame: a chunk of its own, asked for as the app starts and
+// precached with the shell.
+import type { App } from 'vue'
 import type { Navigator } from '../host/navigation'
 import { bindBrowserBack } from '../host/navigation/browserBack'
 import { registerAppWorker } from '../host'
@@ -8,4 +9,11 @@ import { registerAppWorker } from '../host'
 export function afterStart(nav: Navigator, browserBack: boolean): void {
   if (browserBack) bindBrowserBack(nav)
   registerAppWorker()
+}
+
+/** The member has quit: the app ends, and the page says how to open it again. */
+export function closeApp(app: App): void {
+  app.unmount()
+  const root = document.getElementById('app')
+  if (root) root.innerHTML = '<div class="app-closed"><div>岚枫汇已关闭</div><div>重新打开页面即可再次使用</div></div>'
 }
