@@ -5,7 +5,6 @@ import AppShell from './host/navigation/AppShell.vue'
 import { createNavigator, installNavigator, setPageErrorReporter } from './host/navigation'
 import { pages, tabBar } from './app/pages'
 import { startApp } from './app/lifecycle'
-import { warmAhead } from './app/warm'
 import { errorLog, reportError } from './app/errors'
 import { installNativeShell, takeNewBuild } from './host'
 
@@ -26,7 +25,7 @@ window.addEventListener('error', (e) => reportError(e.error ?? e.message, 'windo
 // the browser harness reads this and expects zero at the end of every journey
 ;(window as unknown as { __appErrors: typeof errorLog }).__appErrors = errorLog
 
-// What the first frame does without (the browser's back, the app's worker, the closed screen) is a chunk of
+// What the first frame does without (the browser's back, the warm-ups, the app's worker, the closed screen) is a chunk of
 // its own, asked for at once and precached with the shell: in hand well before a member's first tap.
 const afterStart = import('./app/afterStart')
 // after the chunk, the quit keeps its turn; a chunk that could not be had still ends the app
@@ -36,5 +35,4 @@ app.mount('#app')
 // the native shell's services and back key are in place before anything starts (its build only)
 const native = import.meta.env.MODE === 'native' && (await installNativeShell(nav))
 void afterStart.then((m) => m.afterStart(nav, !native), () => undefined)
-warmAhead(nav)
 startApp()

@@ -4,10 +4,12 @@ import type { App } from 'vue'
 import type { Navigator } from '../host/navigation'
 import { bindBrowserBack } from '../host/navigation/browserBack'
 import { registerAppWorker } from '../host'
+import { warmAhead } from './warm'
 
 /** `browserBack`: false on the native shell, whose back key drives the page stack instead. */
 export function afterStart(nav: Navigator, browserBack: boolean): void {
   if (browserBack) bindBrowserBack(nav)
+  warmAhead(nav)
   registerAppWorker()
 }
 
