@@ -70,7 +70,7 @@ describe('the installable app', () => {
     await expectNoAppErrors(page);
   });
 
-  it('precaches only what the shell starts with: the page, its entry and style, the tab icons; no install icon, no later chunk', async () => {
+  it('precaches only what the shell starts with: the page, its entry and style, the after-start chunk, the tab icons; no install icon, no later chunk', async () => {
     const { page } = await startApp({ serviceWorkers: 'allow', storage: { reader: { canUse: 1 } } });
     await reachHome(page);
     await controlled(page);
@@ -84,9 +84,11 @@ describe('the installable app', () => {
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
     expect(precached).toEqual(expect.arrayContaining(['/index.html', entry, '/static/tab-home.png', '/static/tab-cate-current.png']));
     expect(precached.filter((p) => p.startsWith('/static/icons/'))).toEqual([]);
-    // the entry and its style sheet, and no page chunk fetched later
+    // the entry and its style sheet, the chunk the entry asks for at start (the browser's back, the worker's start), and no page chunk
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
+    const afterStart = '/' + manifest['src/app/afterStart.ts'].file;
     expect(precached.filter((p) => p.startsWith('/assets/')).sort()).toEqual(
-      [entry, ...[...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1])].sort(),
+      [entry, afterStart, ...[...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1])].sort(),
     );
   });
 

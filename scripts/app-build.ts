@@ -9,8 +9,11 @@ import { SERVER_PATH } from '../server/src/paths.js'
 export const NATIVE_MODE = 'native'
 export const NATIVE_OUT_DIR = 'dist-native'
 
-/** What the launch screen and the home tab need: precached, so a relaunch without a network shows them. */
-const SHELL_ENTRIES = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue']
+/**
+ * What the launch screen and the home tab need: precached, so a relaunch without a network shows them (with the
+ * browser's back binding and the worker's start, which the entry asks for as it starts).
+ */
+const SHELL_ENTRIES = ['index.html', 'src/pages/navigation/navigation.vue', 'src/pages/index/index.vue', 'src/app/afterStart.ts']
 
 interface ViteChunk {
   file: string

@@ -199,3 +199,18 @@ describe('warm-ups give way', () => {
     expect(asked()).not.toContain('/pages/set/qrcode')
   })
 })
+
+describe('warm-ups started after the first frame', () => {
+  it('started once a launch without adverts has already handed over: the warm-ups still come, the category tab’s tree among them', async () => {
+    app = await mountApp({ stored: { [STORAGE_KEYS.consent]: { canUse: 1 } }, respond: byPath({ '/apphome/loginRotation': ok([]) }) })
+    startApp()
+    await vi.advanceTimersByTimeAsync(0)
+    await app.flush()
+    expect(app.route()).toBe('/pages/index/index')
+    const loadAhead = vi.fn(inHand)
+    stop = warmAhead(app.nav, loadAhead)
+    await vi.advanceTimersByTimeAsync(600)
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    expect(loadAhead).toHaveBeenCalledTimes(1)
+  })
+})

@@ -27,6 +27,25 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
   let stopAhead: (() => void) | undefined
   const idle: Idle = (fn, timeout) => whenIdle(() => active && fn(), timeout)
 
+  const seen = (top: PageContext | undefined) => {
+    if (!top || top === launchSeen) return
+    launchSeen = top
+    idle(() => {
+      void warmFeedback()
+      void warmLaterPages()
+      ahead.get().then(
+        (m) => {
+          if (active) stopAhead ??= m.fetchAhead(nav, idle)
+        },
+        () => undefined,
+      )
+    })
+  }
+  // Started after the app's first frame (./afterStart): a launch screen that has already handed over (at once,
+  // without adverts) is not seen here, so a start on another page counts as its going.
+  const first = nav.top()
+  if (first && first.path !== entryRoute) seen(first)
+
   // the launch screen shown last: it counts once its advert picture has come (it shares advertShown), or once
   // it has gone (it hands over when its adverts' time is up, or at once without adverts)
   let launch: PageContext | undefined
@@ -36,20 +55,7 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
       if (top?.path === entryRoute) launch = top
       return launch && (launch !== top || launch.data.advertShown) ? launch : undefined
     },
-    (top) => {
-      if (!top || top === launchSeen) return
-      launchSeen = top
-      idle(() => {
-        void warmFeedback()
-        void warmLaterPages()
-        ahead.get().then(
-          (m) => {
-            if (active) stopAhead ??= m.fetchAhead(nav, idle)
-          },
-          () => undefined,
-        )
-      })
-    },
+    seen,
     { immediate: true },
   )
 

@@ -14,7 +14,8 @@ import { NEW_BUILD_RETURN } from './web/newBuildNote'
 // what the app's warm-up may start early, and the page's own, without reaching into the implementations
 export { warmFeedback } from './web/feedback/feedback'
 export { warmPictures } from './web/pictures'
-export { pageOrigin, registerAppWorker } from './web/page'
+export { pageOrigin } from './web/page'
+export { registerAppWorker } from './web/appWorker'
 
 // The launch screen and the home tab need only storage, requests, feedback and the lifecycle (and, rarely,
 // the upgrade dialog); every other service is in ./web/laterServices, which the loaders of the other screens

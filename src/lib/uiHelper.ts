@@ -1,13 +1,9 @@
 // UiHelper: the toast through which screens tell the member of failures and confirmations, and the built-in
 // sample data.
-import { host } from '../host'
-import { shortToast } from '../host/notes'
 import { lazyModule } from '../host/lazy'
+import { msg } from './msg'
 
-/** Short text toast over whatever screen shows; returns at once and survives navigation. */
-export function msg(text: unknown): void {
-  shortToast(host.feedback, text)
-}
+export { msg }
 
 type SampleName = 'detailData' | 'shareList'
 // the samples travel in a chunk of their own; a failed fetch is told like an unanswered request and

@@ -4,7 +4,8 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installHost } from '../host'
 import { FakeFeedback, FakeHttp, FakeUpgrade } from '../host/fake'
 import type { HttpAnswer, TransportFailure } from '../host/services'
-import { overrideBaseUrl, settings } from '../store/settings'
+import { overrideBaseUrl } from '../store/settings'
+import { productSettings } from '../store/productSettings'
 import { level, levelName, updata, updataAlert } from './version'
 import { acceptablePackageUrl } from './versionAnswer'
 
@@ -94,9 +95,9 @@ describe('checks against the server record', () => {
 })
 
 describe('package addresses', () => {
-  const saved = settings.upgradeHosts
+  const saved = productSettings.upgradeHosts
   afterEach(() => {
-    settings.upgradeHosts = saved
+    productSettings.upgradeHosts = saved
   })
 
   it.each<[string, unknown, boolean]>([
@@ -126,7 +127,7 @@ describe('package addresses', () => {
     ['http://127.0.0.1:18000', 'http://localhost:18000/download/lanfenghui.apk', false],
   ])('server %s, package %j → offered %s', (base, url, offered) => {
     overrideBaseUrl(base)
-    settings.upgradeHosts = ['cdn.example.org']
+    productSettings.upgradeHosts = ['cdn.example.org']
     expect(acceptablePackageUrl(url) !== null).toBe(offered)
   })
 })

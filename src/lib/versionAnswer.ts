@@ -1,6 +1,7 @@
 import { host } from '../host'
 import type { UpgradeOptions } from '../host/services'
 import { level, settings } from '../store/settings'
+import { productSettings } from '../store/productSettings'
 
 const SILENT_NOTE = '发现新版本，升级后体验更流畅！不升级当前版本不可使用！'
 const ON_DEMAND_NOTE = '检查到新版本'
@@ -67,6 +68,6 @@ export function acceptablePackageUrl(value: unknown): string | null {
   if (target.protocol !== 'https:') return null
   const hostname = target.hostname.toLowerCase()
   if (server && hostname === server.hostname.toLowerCase()) return target.href
-  if (settings.upgradeHosts.includes(hostname)) return target.href
+  if (productSettings.upgradeHosts.includes(hostname)) return target.href
   return null
 }

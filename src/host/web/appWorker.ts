@@ -1,5 +1,15 @@
 /**
- * Registers the installable app's service worker; ./page calls it once the page has loaded. Development
+ * Registers the installable app's service worker once the page has loaded, so neither the worker nor its
+ * precache download competes with the first screens. The native shell serves its own files.
+ */
+export function registerAppWorker(): void {
+  if (import.meta.env.MODE === 'native') return
+  if (document.readyState === 'complete') registerWorker()
+  else window.addEventListener('load', registerWorker, { once: true })
+}
+
+/**
+ * Registers the installable app's service worker at once. Development
  * has none: a worker left over from a build served on the same address is removed, so the dev server's
  * modules are what runs.
  */

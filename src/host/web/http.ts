@@ -15,7 +15,8 @@ interface BootExchange {
 type Sent = { answer: Promise<Response>; ctrl: AbortController }
 
 /**
- * The boot step's exchange, when this request is the one it sent: same address, method, body and headers.
+ * The boot step's exchange, when this request is the one it sent: same address, method, body and headers
+ * (compared as written, in the same order).
  * Taken once; a request that differs (the token changed meanwhile) goes to the network as usual.
  */
 function adoptBootExchange(url: string, init: RequestInit): Sent | undefined {
@@ -24,12 +25,8 @@ function adoptBootExchange(url: string, init: RequestInit): Sent | undefined {
   const boot = holder.__bootAdverts
   if (!boot || boot.url !== url) return undefined
   delete holder.__bootAdverts
-  const header = (init.headers ?? {}) as Record<string, string>
-  const same =
-    init.method === 'POST' &&
-    init.body === '{}' &&
-    Object.keys(header).length === Object.keys(boot.header).length &&
-    Object.entries(boot.header).every(([k, v]) => String(header[k]) === v)
+  // the request layer and the boot step write the same headers in the same order
+  const same = init.method === 'POST' && init.body === '{}' && JSON.stringify(init.headers) === JSON.stringify(boot.header)
   return same ? boot : undefined
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { handTilePicture, takeTilePicture } from './tilePicture'
+import { handTilePicture } from '../../lib/tilePicture'
+import { takeTilePicture } from './tilePicture'
 
 describe('the tapped tile’s picture', () => {
   it('goes to the product page it opened, once', () => {
