@@ -44,10 +44,13 @@ export function nextScreensFetched(): Promise<void> {
  * Once a screen has shown and the main thread is idle, the code of the screens its controls open, a few at
  * a time, so the tap that opens one finds its code in hand. What the member waits for comes first: a
  * navigation in flight, the shown screen's first answers and its pictures in view (giveWay); a screen left
- * meanwhile stops its list.
+ * meanwhile stops its list. A screen shown again (a tab revisited) whose screens' code is all in hand starts
+ * nothing: a revisit only shows the kept page.
  */
 export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
   let active = true
+  // the routes whose code has come; one that could not be had is asked for at the next show
+  const inHand = new Set<AppRoute>()
   const stillShows = (shown: PageContext) => active && !shown.closed && nav.top() === shown
 
   async function run(shown: PageContext, routes: readonly AppRoute[]): Promise<void> {
@@ -57,7 +60,7 @@ export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
     for (const batch of batches) {
       await giveWay(nav)
       if (!stillShows(shown)) return
-      await Promise.all(batch.map((r) => nav.preload(r)))
+      await Promise.all(batch.map((r) => nav.preload(r).then((ok) => ok && inHand.add(r))))
       await new Promise<void>((next) => idle(next))
     }
   }
@@ -65,8 +68,8 @@ export function preloadNextScreens(nav: Navigator, idle: Idle): () => void {
   const stop = watch(
     () => nav.top(),
     (shown) => {
-      const routes = shown ? NEXT_SCREENS[shown.path as AppRoute] : undefined
-      if (!shown || !routes) return
+      const routes = shown ? NEXT_SCREENS[shown.path as AppRoute]?.filter((r) => !inHand.has(r)) : undefined
+      if (!shown || !routes?.length) return
       let done: () => void = () => undefined
       fetching = new Promise<void>((resolve) => (done = resolve))
       idle(() => {

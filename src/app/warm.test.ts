@@ -198,6 +198,39 @@ describe('warm-ups give way', () => {
     await app.flush()
     expect(asked()).not.toContain('/pages/set/qrcode')
   })
+
+  it('a tab shown again starts no warm-up once its warm-ups are done: it only asks what its show asks', async () => {
+    // every warm-up starts at an idle moment
+    const idle = vi.fn((fn: () => void) => setTimeout(fn, 0))
+    vi.stubGlobal('requestIdleCallback', idle)
+    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
+    await app.view().find('.launch-skip').trigger('click')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(8000)
+    await app.flush()
+    await app.nav.switchToTab('/pages/category/category')
+    await app.flush()
+    await vi.advanceTimersByTimeAsync(8000)
+    await app.flush()
+
+    expect(idle).toHaveBeenCalled()
+    idle.mockClear()
+    const preload = vi.spyOn(app.nav, 'preload')
+    for (const [tab, asks] of [
+      ['/pages/index/index', '/apphome/rotation'],
+      ['/pages/category/category', '/sku/category'],
+    ]) {
+      app.http.requests = []
+      await app.nav.switchToTab(tab)
+      await app.flush()
+      await vi.advanceTimersByTimeAsync(8000)
+      await app.flush()
+      expect(app.route()).toBe(tab)
+      expect(paths()).toContain(asks)
+    }
+    expect(preload).not.toHaveBeenCalled()
+    expect(idle).not.toHaveBeenCalled()
+  })
 })
 
 describe('warm-ups started after the first frame', () => {
