@@ -11,9 +11,25 @@ const settle = () => new Promise((done) => setTimeout(done, 0))
 const answer = (body: unknown, status = 200) =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 
+// a storage of the test's own: Node 25 and later bring a localStorage global of their own, which stands
+// in front of the test page's and is no storage without a file
+function memoryStorage(): Storage {
+  const items = new Map<string, string>()
+  return {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (k) => items.get(k) ?? null,
+    key: (i) => [...items.keys()][i] ?? null,
+    removeItem: (k) => void items.delete(k),
+    setItem: (k, v) => void items.set(k, String(v)),
+  }
+}
+
 beforeEach(() => {
   pictures.length = 0
-  localStorage.clear()
+  vi.stubGlobal('localStorage', memoryStorage())
   delete (window as Holder).__bootAdverts
   vi.stubGlobal(
     'Image',
