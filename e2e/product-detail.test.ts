@@ -161,12 +161,14 @@ describe('product detail in the browser', () => {
     let held = 0;
     await page.route('**/sku/findSpuBySkuid', async (route) => {
       held++;
-      await Promise.race([released, new Promise((done) => setTimeout(done, 2_000))]);
+      // held until the stand-in has been seen (30 s at most, so a failed check cannot hang the run)
+      await Promise.race([released, new Promise((done) => setTimeout(done, 30_000))]);
       await route.continue();
     });
-    // counts the frames from the tap to the first in which the stand-in is drawn, and the carousel's layout shifts
+    // looks at each frame from the tap: whether the product page's first frame already holds the stand-in (it
+    // comes with the page, not with an answer), and the carousel's layout shifts
     await page.evaluate(() => {
-      const w = window as unknown as { standInFrames?: number; shifts: number };
+      const w = window as unknown as { standInWithPage?: boolean; shifts: number };
       w.shifts = 0;
       new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
@@ -178,12 +180,10 @@ describe('product detail in the browser', () => {
       document.addEventListener(
         'touchstart',
         () => {
-          let frames = 0;
           const look = () => {
-            frames++;
-            const img = document.querySelector<HTMLImageElement>('section.page-frame:not(.hidden) .pd-stand-in');
-            if (img?.complete && img.naturalWidth > 0) w.standInFrames = frames;
-            else if (frames < 600) requestAnimationFrame(look);
+            const frame = 'section.page-frame:not(.hidden)';
+            if (document.querySelector(`${frame} .pd-carousel`)) w.standInWithPage = document.querySelector(`${frame} .pd-stand-in`) !== null;
+            else requestAnimationFrame(look);
           };
           requestAnimationFrame(look);
         },
@@ -193,8 +193,10 @@ describe('product detail in the browser', () => {
     await tile.tap();
     await waitForRoute(page, PRODUCT);
     const standIn = inFrame(page, '.pd-stand-in');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { standInFrames?: number }).standInFrames)).toBeDefined();
-    expect(await page.evaluate(() => (window as unknown as { standInFrames: number }).standInFrames)).toBeLessThanOrEqual(2);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { standInWithPage?: boolean }).standInWithPage)).toBeDefined();
+    expect(await page.evaluate(() => (window as unknown as { standInWithPage: boolean }).standInWithPage)).toBe(true);
+    // drawn while the answer is still held back: the tile's picture is already in the browser
+    await expect.poll(() => standIn.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     expect(await standIn.getAttribute('src')).toBe(tilePicture);
     // the page slides in: its boxes are compared once it stands still
     await page.waitForFunction(() => document.getAnimations().length === 0);
