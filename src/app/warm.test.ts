@@ -5,6 +5,7 @@ import { useSessionStore } from '../store/session'
 import { takeWarmHome } from '../pages/index/home'
 import { takeWarmCategory } from '../pages/category/categoryScreen'
 import { warmAhead } from './warm'
+import { nextScreensFetched } from './nextScreens'
 import * as fetchAheadChunk from './fetchAhead'
 
 const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
@@ -203,15 +204,31 @@ describe('warm-ups give way', () => {
     // every warm-up starts at an idle moment
     const idle = vi.fn((fn: () => void) => setTimeout(fn, 0))
     vi.stubGlobal('requestIdleCallback', idle)
+    // the screens' code is fetched for real, which a busy machine makes slow: each tab's warm-ups are waited
+    // out, not given a fixed time
+    const warmedUp = async () => {
+      let fetched = false
+      void nextScreensFetched().then(() => (fetched = true))
+      await vi.waitFor(
+        async () => {
+          await vi.advanceTimersByTimeAsync(1000)
+          await app.flush()
+          expect(fetched).toBe(true)
+        },
+        { timeout: 60_000, interval: 20 },
+      )
+    }
     await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
     await vi.advanceTimersByTimeAsync(8000)
     await app.flush()
+    await warmedUp()
     await app.nav.switchToTab('/pages/category/category')
     await app.flush()
     await vi.advanceTimersByTimeAsync(8000)
     await app.flush()
+    await warmedUp()
 
     expect(idle).toHaveBeenCalled()
     idle.mockClear()
