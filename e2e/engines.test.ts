@@ -214,7 +214,7 @@ async function waitStill(d: Driver, selector: string): Promise<void> {
 
 async function openSpecSheet(d: Driver): Promise<void> {
   await tapText(d, '立即购买');
-  await waitFor(d, sheetOpen, null, 'the specification sheet');
+  await waitFor(d, sheetOpen, null, 'the sku sheet');
   await waitStill(d, 'section.page-frame:not(.hidden) .spec .btn');
 }
 

@@ -123,7 +123,7 @@ describe('product detail in the browser', () => {
 
   // at 375 × 812 and scale 2 a sheet placed half a pixel off leaves one device pixel of the page unmasked
   // down its left edge, a line in the colours of the page below
-  it('the spec sheet and its mask cover the screen to its first device pixel', async () => {
+  it('the sku sheet and its mask cover the screen to its first device pixel', async () => {
     const app = await startApp({ storage: { reader: { canUse: 1 } } });
     const { page } = app;
     await reachHome(page);
