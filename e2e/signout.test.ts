@@ -14,14 +14,10 @@ import {
   VISIBLE_FRAME,
   waitForRoute,
 } from './harness.js';
+import { LOGIN, MEMBER, PASSWORD, PROFILE, SETTINGS } from './screens.js';
+import { DEMO_PASSWORD } from '../server/src/seed/members.js';
 
-const USER = '/pages/user/user';
-const SETTINGS = '/pages/set/set';
-const PROFILE = '/pages/userinfo/userinfo';
-const PASSWORD = '/pages/userinfo/password';
-const LOGIN = '/pages/public/login';
 const LOGOUT = '/memberservice/logout';
-const DEMO = { mobile: '13800000000', password: 'lfh123456' };
 
 const inFrame = (page: Page, selector: string) => page.locator(`${VISIBLE_FRAME} ${selector}`);
 
@@ -42,7 +38,7 @@ async function onMemberTab(): Promise<Member> {
   await app.page.goto('/');
   await reachHome(app.page);
   await app.page.locator('.tab-bar .tab-item', { hasText: '我的' }).tap();
-  await waitForRoute(app.page, USER);
+  await waitForRoute(app.page, MEMBER);
   return { ...app, session, signOuts };
 }
 
@@ -117,7 +113,7 @@ describe('sign-out in the browser', () => {
     await waitForRoute(page, PROFILE);
     await inFrame(page, '.row').filter({ hasText: '修改密码' }).tap();
     await waitForRoute(page, PASSWORD);
-    await inFrame(page, 'input[name="oldPassword"]').fill(DEMO.password);
+    await inFrame(page, 'input[name="oldPassword"]').fill(DEMO_PASSWORD);
     await inFrame(page, 'input[name="newPassword"]').fill('newpass77');
     await inFrame(page, 'input[name="newPassword1"]').fill('newpass77');
     // the change itself ends every session of the member, so the sign-out that follows is answered 401

@@ -30,6 +30,17 @@ interface Member {
   token: string;
 }
 
+/** From home, the first category tile's product bought now: its sheet's 完成 opens the confirmation. */
+async function buyNowFromHome(page: Page): Promise<void> {
+  await inFrame(page, '.cate-item').first().tap();
+  await waitForRoute(page, PRODUCT);
+  await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor();
+  await tapText(page, '立即购买');
+  await inFrame(page, '.popup.spec.show').waitFor();
+  await inFrame(page, '.spec .btn').tap();
+  await waitForRoute(page, CONFIRM);
+}
+
 /** The demo member signed in, on the home tab; `prepare` sets up his data on the server first. */
 async function signedIn(prepare?: (app: RunningApp, member: { id: number }) => void | Promise<void>): Promise<RunningApp & Member> {
   const app = await startSignedIn({ prepare: (a, memberId) => prepare?.(a, { id: memberId }) });
@@ -92,13 +103,7 @@ describe('trade in the browser', () => {
     });
     const { page } = app;
 
-    await inFrame(page, '.cate-item').first().tap();
-    await waitForRoute(page, PRODUCT);
-    await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor();
-    await tapText(page, '立即购买');
-    await inFrame(page, '.popup.spec.show').waitFor();
-    await inFrame(page, '.spec .btn').tap();
-    await waitForRoute(page, CONFIRM);
+    await buyNowFromHome(page);
 
     // the default address, then another one chosen in the address book
     const [home, other] = DEMO_ADDRESSES;
@@ -184,13 +189,7 @@ describe('trade in the browser', () => {
     const count = () => (sql(app).prepare('SELECT COUNT(*) AS n FROM orders WHERE member_id = ?').get(app.id) as { n: number }).n;
     const before = count();
 
-    await inFrame(page, '.cate-item').first().tap();
-    await waitForRoute(page, PRODUCT);
-    await inFrame(page, '.introduce .title').filter({ hasText: /\S/ }).waitFor();
-    await tapText(page, '立即购买');
-    await inFrame(page, '.popup.spec.show').waitFor();
-    await inFrame(page, '.spec .btn').tap();
-    await waitForRoute(page, CONFIRM);
+    await buyNowFromHome(page);
     await inFrame(page, '.goods-line').first().waitFor();
     await tapText(page, '提交订单');
     await waitForRoute(page, PAY);
