@@ -1,15 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { byPath, mountApp, ok, startApp, type MountedApp } from '../test/harness'
 import { STORAGE_KEYS } from '../store/settings'
 import { useSessionStore } from '../store/session'
 import { takeWarmHome } from '../pages/index/home'
 import { takeWarmCategory } from '../pages/category/categoryScreen'
 import { warmAhead } from './warm'
-import { nextScreensFetched } from './nextScreens'
-import * as fetchAheadChunk from './fetchAhead'
+import { warmLaterPages } from './pages'
+import { warmFeedback } from '../host'
+import { warmUpsSettled } from './warmUps'
+import * as fetchAheadChunk from './warmJobs'
 
 const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
 const advert = ok([{ image: 'http://mall.test/a1.png' }])
+
+// The code the first warm-ups fetch is had once for the file, before the clock is faked: the app has it
+// from the worker's cache, a test from a transform that a busy machine makes slow.
+beforeAll(async () => {
+  expect(await Promise.all([warmLaterPages(), warmFeedback()])).toEqual([true, true])
+})
 
 let app: MountedApp
 let stop: () => void = () => undefined
@@ -42,6 +50,19 @@ async function advertCame() {
   if (picture.exists()) await picture.trigger('load')
   await vi.advanceTimersByTimeAsync(600)
   await app.flush()
+}
+// a screen's code is fetched for real, which a busy machine makes slow: it is waited for, not given a fixed time
+const CODE_FETCHED = { timeout: 60_000, interval: 20 }
+
+/** Waits the warm-ups out, the clock going on meanwhile. */
+async function warmedUp() {
+  let settled = false
+  void warmUpsSettled().then(() => (settled = true))
+  await vi.waitFor(async () => {
+    await vi.advanceTimersByTimeAsync(1000)
+    await app.flush()
+    expect(settled).toBe(true)
+  }, CODE_FETCHED)
 }
 const paths = () => app.http.requests.map((r) => r.url.replace('http://mall.test', ''))
 
@@ -101,7 +122,7 @@ describe('fetching ahead', () => {
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
     // the tab's code arrives first, then its tree is asked for
-    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'), CODE_FETCHED)
     await vi.advanceTimersByTimeAsync(5000)
     await app.flush()
     expect(paths().filter((p) => p === '/sku/category')).toHaveLength(1)
@@ -122,10 +143,11 @@ describe('fetching ahead', () => {
     const preload = vi.spyOn(app.nav, 'preload')
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
-    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'), CODE_FETCHED)
     await vi.advanceTimersByTimeAsync(5000)
     await app.flush()
-    expect(preload.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['/pages/cart/cart', '/pages/user/user']))
+    await vi.waitFor(() => expect(preload.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['/pages/cart/cart', '/pages/user/user'])), CODE_FETCHED)
+    await warmedUp()
     expect(paths().filter((p) => p.startsWith('/cart/') || p === '/memberservice/level')).toEqual([])
     app.http.requests = []
     await app.nav.switchToTab('/pages/cart/cart')
@@ -181,10 +203,9 @@ describe('warm-ups give way', () => {
     const preload = vi.spyOn(app.nav, 'preload')
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
-    await vi.advanceTimersByTimeAsync(8000)
-    await app.flush()
     const asked = () => preload.mock.calls.map((c) => c[0])
-    expect(asked()).toEqual(expect.arrayContaining(['/pages/product/product', '/pages/product/list', '/pages/index/letter']))
+    await vi.waitFor(() => expect(asked()).toEqual(expect.arrayContaining(['/pages/product/product', '/pages/product/list', '/pages/index/letter'])), CODE_FETCHED)
+    await warmedUp()
 
     // the member home: its likeliest screen comes first, then it is left before its turn for the rest
     preload.mockClear()
@@ -204,20 +225,6 @@ describe('warm-ups give way', () => {
     // every warm-up starts at an idle moment
     const idle = vi.fn((fn: () => void) => setTimeout(fn, 0))
     vi.stubGlobal('requestIdleCallback', idle)
-    // the screens' code is fetched for real, which a busy machine makes slow: each tab's warm-ups are waited
-    // out, not given a fixed time
-    const warmedUp = async () => {
-      let fetched = false
-      void nextScreensFetched().then(() => (fetched = true))
-      await vi.waitFor(
-        async () => {
-          await vi.advanceTimersByTimeAsync(1000)
-          await app.flush()
-          expect(fetched).toBe(true)
-        },
-        { timeout: 60_000, interval: 20 },
-      )
-    }
     await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
     await app.view().find('.launch-skip').trigger('click')
     await app.flush()
@@ -260,7 +267,7 @@ describe('warm-ups started after the first frame', () => {
     const loadAhead = vi.fn(inHand)
     stop = warmAhead(app.nav, loadAhead)
     await vi.advanceTimersByTimeAsync(600)
-    await vi.waitFor(() => expect(paths()).toContain('/sku/category'))
+    await vi.waitFor(() => expect(paths()).toContain('/sku/category'), CODE_FETCHED)
     expect(loadAhead).toHaveBeenCalledTimes(1)
   })
 })

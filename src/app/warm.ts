@@ -1,10 +1,8 @@
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { warmFeedback } from '../host'
 import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
-import { warmLaterPages } from './pages'
-import type { Idle } from './giveWay'
+import type { Idle } from './warmUps'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
@@ -13,14 +11,12 @@ export function whenIdle(fn: () => void, timeout = 500): void {
 }
 
 /**
- * Fetches ahead what the member will see next, so each first show paints at once. Once the launch screen's
- * advert picture has come (the picture has the line to itself first): the toast and dialog code (in hand
- * before the first no-answer toast), the loaders of every other page, and the fetch-ahead of the tabs and
- * of the screens each screen opens (./fetchAhead).
+ * Fetches ahead what the member will see next, so each first show paints at once. The warm-ups (./warmJobs)
+ * start once the launch screen's advert picture has come, or the screen has gone: the picture has the line
+ * to itself first, and the launch screen's first frames and the home tab's first paint do without their
+ * chunk. One that could not be had is asked for at the next launch screen.
  */
-export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./fetchAhead')> = () => import('./fetchAhead')): () => void {
-  // the home and category tabs' fetch-ahead is a chunk of its own: the launch screen's first frames and the
-  // home tab's first paint do without it. One that could not be had is asked for at the next launch screen.
+export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./warmJobs')> = () => import('./warmJobs')): () => void {
   const ahead = lazyModule(loadAhead)
   let launchSeen: PageContext | undefined
   let active = true
@@ -31,11 +27,9 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
     if (!top || top === launchSeen) return
     launchSeen = top
     idle(() => {
-      void warmFeedback()
-      void warmLaterPages()
       ahead.get().then(
         (m) => {
-          if (active) stopAhead ??= m.fetchAhead(nav, idle)
+          if (active) stopAhead ??= m.startWarmUps(nav, idle)
         },
         () => undefined,
       )

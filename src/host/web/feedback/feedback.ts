@@ -26,7 +26,7 @@ export function lazyFeedback(load: () => Promise<Impl>, fallbackToast: (text: st
     return started.then((box) => box.value) as Promise<Awaited<T>>
   }
 
-  const feedback: FeedbackService & { warm(): Promise<void> } = {
+  const feedback: FeedbackService & { warm(): Promise<boolean> } = {
     toast(text, options) {
       void later(
         (f) => f.toast(text, options),
@@ -48,10 +48,8 @@ export function lazyFeedback(load: () => Promise<Impl>, fallbackToast: (text: st
     hideLoading() {
       void later((f) => f.hideLoading(), () => undefined)
     },
-    /** fetches the implementation ahead of its first use; a failure is left for the next call to retry */
-    async warm() {
-      await impl.warm()
-    },
+    /** fetches the implementation ahead of its first use: true once in hand; a failure is left for the next call to retry */
+    warm: () => impl.warm(),
   }
   return feedback
 }
@@ -76,7 +74,7 @@ export function plainToast(text: string, options?: ToastOptions): void {
 // (the no-answer toast above all, wanted exactly when the network is gone).
 export const webFeedback = lazyFeedback(() => import('./feedbackVant').then((m) => m.vantFeedback), plainToast)
 
-/** Loads the toast and dialog code ahead of its first use. */
-export function warmFeedback(): Promise<void> {
+/** Loads the toast and dialog code ahead of its first use: true once it is in hand. */
+export function warmFeedback(): Promise<boolean> {
   return webFeedback.warm()
 }
