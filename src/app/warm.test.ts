@@ -8,7 +8,6 @@ import { warmAhead } from './warm'
 import { warmLaterPages } from './pages'
 import { warmFeedback } from '../host'
 import { warmUpsSettled } from './warmUps'
-import * as fetchAheadChunk from './warmJobs'
 
 const HOME_PATHS = ['/apphome/rotation', '/apphome/getUnderGoods', '/apphome/getdDelicateGoods', '/apphome/getLikeGoods']
 const advert = ok([{ image: 'http://mall.test/a1.png' }])
@@ -17,6 +16,7 @@ const advert = ok([{ image: 'http://mall.test/a1.png' }])
 // from the worker's cache, a test from a transform that a busy machine makes slow.
 beforeAll(async () => {
   expect(await Promise.all([warmLaterPages(), warmFeedback()])).toEqual([true, true])
+  await import('../pages/index/homeWarm')
 })
 
 let app: MountedApp
@@ -33,11 +33,10 @@ afterEach(() => {
 })
 
 // the fetch-ahead chunk as a returning member's cache holds it; the browser journeys time its own fetch
-const inHand = () => Promise.resolve(fetchAheadChunk)
 
-async function launch(stored: Record<string, unknown>, loadAhead: () => Promise<typeof fetchAheadChunk> = inHand) {
+async function launch(stored: Record<string, unknown>) {
   app = await mountApp({ stored, respond: byPath({ '/apphome/loginRotation': advert }) })
-  stop = warmAhead(app.nav, loadAhead)
+  stop = warmAhead(app.nav)
   startApp()
   await app.flush()
   await advertCame()
@@ -101,22 +100,6 @@ describe('fetching ahead', () => {
     expect(paths()).toEqual(['/apphome/loginRotation'])
   })
 
-  it('a fetch-ahead chunk that could not be had is asked for again at the next launch screen, which then warms home', async () => {
-    const loadAhead = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockImplementation(inHand)
-    await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } }, loadAhead)
-    expect(paths()).toEqual(['/apphome/loginRotation'])
-    await app.view().find('.launch-skip').trigger('click')
-    await app.flush()
-    // the home tab asked for its own answers; nothing was fetched ahead for it
-    expect(paths()).toEqual(['/apphome/loginRotation', '/public/update', ...HOME_PATHS])
-    app.http.requests = []
-    app.lifecycle.show()
-    await advertCame()
-    expect(app.route()).toBe('/pages/navigation/navigation')
-    expect(loadAhead).toHaveBeenCalledTimes(2)
-    expect(paths()).toEqual(['/apphome/loginRotation', ...HOME_PATHS])
-  })
-
   it('once the home tab has shown, the category tab’s tree is asked for once, and its first visit asks nothing', async () => {
     await launch({ [STORAGE_KEYS.consent]: { canUse: 1 } })
     await app.view().find('.launch-skip').trigger('click')
@@ -165,20 +148,20 @@ describe('warm-ups give way', () => {
   })
 
   it('nothing is fetched ahead while the advert picture is on its way, until the screen hands over', async () => {
-    const loadAhead = vi.fn(inHand)
     app = await mountApp({ stored: { [STORAGE_KEYS.consent]: { canUse: 1 } }, respond: byPath({ '/apphome/loginRotation': advert }) })
-    stop = warmAhead(app.nav, loadAhead)
+    const preload = vi.spyOn(app.nav, 'preload')
+    stop = warmAhead(app.nav)
     startApp()
     await app.flush()
     await vi.advanceTimersByTimeAsync(2000)
     await app.flush()
     expect(paths()).toEqual(['/apphome/loginRotation'])
-    expect(loadAhead).not.toHaveBeenCalled()
+    expect(preload).not.toHaveBeenCalled()
     // a picture that never comes holds nothing back for good: the advert's time ends, the home tab shows
     await vi.advanceTimersByTimeAsync(1500)
     await app.flush()
     expect(app.route()).toBe('/pages/index/index')
-    expect(loadAhead).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(preload).toHaveBeenCalledWith('/pages/product/product'), CODE_FETCHED)
   })
 
   it.each([
@@ -264,10 +247,8 @@ describe('warm-ups started after the first frame', () => {
     await vi.advanceTimersByTimeAsync(0)
     await app.flush()
     expect(app.route()).toBe('/pages/index/index')
-    const loadAhead = vi.fn(inHand)
-    stop = warmAhead(app.nav, loadAhead)
+    stop = warmAhead(app.nav)
     await vi.advanceTimersByTimeAsync(600)
     await vi.waitFor(() => expect(paths()).toContain('/sku/category'), CODE_FETCHED)
-    expect(loadAhead).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,8 +1,10 @@
+// When the warm-ups may start: once the launch screen's advert picture has come, or the screen has gone
+// (./warmJobs holds them, ./warmUps runs them). Nothing is fetched ahead before: the picture has the line.
 import { watch } from 'vue'
 import type { Navigator, PageContext } from '../host/navigation'
-import { lazyModule } from '../host/lazy'
 import { entryRoute } from '../lib/routes'
 import type { Idle } from './warmUps'
+import { startWarmUps } from './warmJobs'
 
 /** Runs `fn` once the main thread has nothing else to do, or after `timeout` ms at the latest. */
 export function whenIdle(fn: () => void, timeout = 500): void {
@@ -10,14 +12,8 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   else setTimeout(fn, 50)
 }
 
-/**
- * Fetches ahead what the member will see next, so each first show paints at once. The warm-ups (./warmJobs)
- * start once the launch screen's advert picture has come, or the screen has gone: the picture has the line
- * to itself first, and the launch screen's first frames and the home tab's first paint do without their
- * chunk. One that could not be had is asked for at the next launch screen.
- */
-export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import('./warmJobs')> = () => import('./warmJobs')): () => void {
-  const ahead = lazyModule(loadAhead)
+/** Fetches ahead what the member will see next, so each first show paints at once (./warmJobs). */
+export function warmAhead(nav: Navigator): () => void {
   let launchSeen: PageContext | undefined
   let active = true
   let stopAhead: (() => void) | undefined
@@ -27,12 +23,7 @@ export function warmAhead(nav: Navigator, loadAhead: () => Promise<typeof import
     if (!top || top === launchSeen) return
     launchSeen = top
     idle(() => {
-      ahead.get().then(
-        (m) => {
-          if (active) stopAhead ??= m.startWarmUps(nav, idle)
-        },
-        () => undefined,
-      )
+      if (active) stopAhead ??= startWarmUps(nav, idle)
     })
   }
   // Started after the app's first frame (./afterStart): a launch screen that has already handed over (at once,

@@ -3,12 +3,12 @@ import { warmFeedback, warmPictures } from '../host'
 import { main } from '../api/main'
 import { tabBar, type AppRoute } from '../lib/routes'
 import { useSessionStore } from '../store/session'
-import { warmHome } from '../pages/index/homeWarm'
 import { warmLaterPages } from './pages'
 import { runWarmUps, type Idle, type WarmContext, type WarmJob } from './warmUps'
 
 // What is fetched ahead, so that each first show paints at once: one line a warm-up, each at its moment
-// and under its conditions (./warmUps says what they mean).
+// and under its conditions (./warmUps says what they mean). Started by ./warm once the launch screen's
+// advert picture has come; the code of each warm-up's work comes with its first run.
 
 const [, CATEGORY, CART, MEMBER] = tabBar.tabs.map((t) => t.route)
 
@@ -21,8 +21,8 @@ function warmJobs(): WarmJob[] {
     // the toast and dialog code (in hand before the first no-answer toast), the loaders of every other page
     untilInHand('feedback', warmFeedback),
     untilInHand('later pages', warmLaterPages),
-    // the home tab's answers and first pictures, once that code is in: its evaluation would hold them back
-    { name: 'home', at: 'launch shows', when: leadsHome, after: ['feedback', 'later pages'], run: () => warmHome(main, warmPictures) },
+    // the home tab's answers and first pictures, after the launch screen's own first frames
+    { name: 'home', at: 'launch shows', when: leadsHome, run: warmHomeTab },
     // the code of the screens the shown screen opens
     { name: 'next screens', at: 'shown', when: next.left, timeout: 2000, run: next.fetch },
     // the next tap is likelier to open one of the shown screen's than a tab not yet visited
@@ -37,7 +37,7 @@ function untilInHand(name: string, warm: () => Promise<boolean>): WarmJob {
   return { name, at: 'shown', when: () => !inHand, run: async () => void (inHand = await warm()) }
 }
 
-/** Starts the warm-ups (the fetch-ahead chunk's door); answers their stop. */
+/** Starts the warm-ups; answers their stop. */
 export function startWarmUps(nav: Navigator, idle: Idle): () => void {
   return runWarmUps(nav, idle, warmJobs())
 }
@@ -65,6 +65,17 @@ export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
     '/pages/set/qrcode',
   ],
   '/pages/integral/detail': ['/pages/integral/apply', '/pages/integral/records'],
+}
+
+/**
+ * Home's warm-up comes with its own code, so the code asked for just before it (the toast, the page loaders)
+ * has had its turn: from the cache it has run by the idle moment after, and holds back none of home's
+ * answers; on a slow line it is not waited for.
+ */
+async function warmHomeTab({ idle }: WarmContext): Promise<void> {
+  const { warmHome } = await import('../pages/index/homeWarm')
+  await idle()
+  warmHome(main, warmPictures)
 }
 
 /** Chunks asked for together: a few, so none of them holds the line long. */

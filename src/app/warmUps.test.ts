@@ -86,7 +86,7 @@ describe('the warm-ups’ moments', () => {
     expect(steps).toEqual([['home', 'shown index'], ['shown product'], ['shown index'], ['shown category'], ['shown index'], ['home', 'shown index']])
   })
 
-  it('a job runs only at an idle moment, and only once those it follows are done, a run started meanwhile too', async () => {
+  it('a job runs only at an idle moment, then waits for the runs of the jobs it follows that are going on', async () => {
     const runs = held()
     await start([
       { name: 'screens', at: 'shown', when: (p) => p.path !== LAUNCH, run: (ctx) => runs.run(`screens of ${name(ctx.page.path)}`)() },
@@ -96,15 +96,10 @@ describe('the warm-ups’ moments', () => {
     await app.flush()
     expect(log).toEqual([])
     await idleMoments()
-    // the product opens while the home tab's run goes on: its own run is awaited as well
-    await app.nav.openPage(PRODUCT)
-    await idleMoments()
+    expect(log).toEqual([])
     runs.end('screens of index')
     await idleMoments()
-    expect(log).toEqual(['screens of index ended'])
-    runs.end('screens of product')
-    await idleMoments()
-    expect(log).toEqual(['screens of index ended', 'screens of product ended', 'tabs'])
+    expect(log).toEqual(['screens of index ended', 'tabs'])
   })
 
   it('a job that fails holds nothing back; after the stop nothing starts or goes on', async () => {

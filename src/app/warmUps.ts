@@ -39,7 +39,7 @@ export interface WarmJob {
   when?: (page: PageContext) => boolean
   /** left out on a slow line or when the member asks to save data */
   fastLine?: boolean
-  /** waits until none of these jobs is running */
+  /** after its idle moment, waits for the runs of these jobs going on by then */
   after?: readonly string[]
   /** waits until the member waits for nothing: no navigation, the shown screen's answers and pictures in */
   givesWay?: boolean
@@ -74,11 +74,6 @@ export function runWarmUps(nav: Navigator, idle: Idle, jobs: readonly WarmJob[])
   // each job's latest run, while it lasts
   const running = new Map<string, Promise<void>>()
   const idleTime = (timeout?: number) => new Promise<void>((next) => idle(next, timeout))
-  const busy = (names: readonly string[]) => names.some((n) => running.has(n))
-
-  async function waitOut(names: readonly string[]): Promise<void> {
-    while (busy(names)) await Promise.all(names.map((n) => running.get(n)))
-  }
 
   function start(job: WarmJob, page: PageContext): void {
     const ctx: WarmContext = {
@@ -92,15 +87,13 @@ export function runWarmUps(nav: Navigator, idle: Idle, jobs: readonly WarmJob[])
     const after = job.after ?? []
     const run = (async () => {
       if (job.fastLine && slowConnection()) return
-      // an idle moment with none of the jobs it follows running (one may start again meanwhile)
-      do {
-        await waitOut(after)
-        await idleTime(job.timeout)
-      } while (active && busy(after))
+      await idleTime(job.timeout)
+      // then the runs of the jobs it follows that are going on by now
+      await Promise.all(after.map((n) => running.get(n)))
       if (!active) return
       if (job.givesWay) await giveWay(nav)
-      // the condition still holds when the job's turn comes
-      if (active && (!job.when || job.when(page))) await job.run(ctx)
+      // its conditions still hold when its turn comes (the browser's estimate of the line changes as it learns)
+      if (active && (!job.when || job.when(page)) && !(job.fastLine && slowConnection())) await job.run(ctx)
     })()
       .catch(() => undefined)
       .finally(() => {
