@@ -84,11 +84,18 @@ describe('the installable app', () => {
     const entry = /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8'))?.[1];
     expect(precached).toEqual(expect.arrayContaining(['/index.html', entry, '/static/tab-home.png', '/static/tab-cate-current.png']));
     expect(precached.filter((p) => p.startsWith('/static/icons/'))).toEqual([]);
-    // the entry and its style sheet, the chunk the entry asks for at start (the browser's back, the worker's start), and no page chunk
-    const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string }>;
-    const afterStart = '/' + manifest['src/app/afterStart.ts'].file;
+    // the entry and its style sheet, the chunk the entry asks for at start (the browser's back, the worker's start,
+    // the warm-ups) with the shared chunks it imports, and no page chunk
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>;
+    const afterStart = manifest['src/app/afterStart.ts'];
+    const itsImports = (afterStart.imports ?? []).filter((k) => k !== 'index.html').map((k) => '/' + manifest[k].file);
     expect(precached.filter((p) => p.startsWith('/assets/')).sort()).toEqual(
-      [entry, afterStart, ...[...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1])].sort(),
+      [
+        entry,
+        '/' + afterStart.file,
+        ...itsImports,
+        ...[...readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8').matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)"/g)].map((m) => m[1]),
+      ].sort(),
     );
   });
 

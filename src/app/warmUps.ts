@@ -4,8 +4,8 @@ import { firstAnswered } from '../host/navigation/firstRequests'
 import { entryRoute, tabBar } from '../lib/routes'
 
 // The warm-ups' scheduler: it watches the app's moments and runs each job of a table (./warmJobs) at its
-// moment, under its conditions. It lives in the fetch-ahead chunk, which comes once the launch screen's
-// advert picture has (./warm): nothing is fetched ahead before that picture.
+// moment, under its conditions. It comes with the after-start chunk and is started by ./warm once the launch
+// screen's advert picture has come: nothing is fetched ahead before that picture.
 
 /** Runs `fn` when the main thread is idle, as long as the warm-ups have not been stopped. */
 export type Idle = (fn: () => void, timeout?: number) => void
@@ -35,7 +35,10 @@ export interface WarmContext {
 export interface WarmJob {
   name: string
   at: Moment
-  /** asked as the moment comes, and again whenever what it reads changes (false lets the moment pass), and once more at the job's turn */
+  /**
+   * asked as the moment comes and again whenever what it reads changes (false lets the moment pass), and once
+   * more at the job's turn
+   */
   when?: (page: PageContext) => boolean
   /** left out on a slow line or when the member asks to save data */
   fastLine?: boolean
