@@ -17,7 +17,9 @@ export function warmAhead(nav: Navigator): () => void {
   let launchSeen: PageContext | undefined
   let active = true
   let stopAhead: (() => void) | undefined
-  const idle: Idle = (fn, timeout) => whenIdle(() => active && fn(), timeout)
+  const idle: Idle = (fn, timeout) => {
+    if (active) whenIdle(() => active && fn(), timeout)
+  }
 
   const seen = (top: PageContext | undefined) => {
     if (!top || top === launchSeen) return

@@ -102,7 +102,8 @@ describe('the warm-ups’ moments', () => {
     expect(log).toEqual(['screens of index ended', 'tabs'])
   })
 
-  it('a job that fails holds nothing back; after the stop nothing starts or goes on', async () => {
+  it('a job that fails holds nothing back; after the stop nothing starts, and a run going on asks for no more idle time', async () => {
+    const runs = held()
     await start([
       {
         name: 'fails',
@@ -112,16 +113,32 @@ describe('the warm-ups’ moments', () => {
         },
       },
       { name: 'follows', at: 'shown', after: ['fails'], run: ({ page }) => void log.push(`follows ${name(page.path)}`) },
+      {
+        name: 'long',
+        at: 'shown',
+        when: (p) => p.path === HOME,
+        run: async (ctx) => {
+          await runs.run('long')()
+          await ctx.idle()
+          log.push('long went on')
+        },
+      },
     ])
     expect(log).toEqual(['follows navigation'])
 
     await app.nav.switchToTab(HOME)
-    await app.flush()
-    // stopped while the home tab's jobs wait for their idle moment
-    stop()
     await idleMoments()
     await app.nav.openPage(PRODUCT)
+    await app.flush()
+    // stopped while the product's jobs wait for their idle moment and home's long run is going on
+    stop()
+    const asked = waiting.length
+    runs.end('long')
+    await app.flush()
+    expect(waiting).toHaveLength(asked)
     await idleMoments()
-    expect(log).toEqual(['follows navigation'])
+    await app.nav.goBack()
+    await idleMoments()
+    expect(log).toEqual(['follows navigation', 'follows index', 'long ended', 'long went on'])
   })
 })

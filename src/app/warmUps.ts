@@ -76,7 +76,8 @@ export function runWarmUps(nav: Navigator, idle: Idle, jobs: readonly WarmJob[])
   let active = true
   // each job's latest run, while it lasts
   const running = new Map<string, Promise<void>>()
-  const idleTime = (timeout?: number) => new Promise<void>((next) => idle(next, timeout))
+  // once stopped, a run in progress asks for no more idle time: it goes on to its next check, and ends there
+  const idleTime = (timeout?: number) => (active ? new Promise<void>((next) => idle(next, timeout)) : Promise.resolve())
 
   function start(job: WarmJob, page: PageContext): void {
     const ctx: WarmContext = {
