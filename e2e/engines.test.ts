@@ -255,11 +255,21 @@ describe.each(ENGINES)('in %s', (engine) => {
       await step(d, 'buy now as a visitor leads to the sign-in', async () => {
         await openSomeProduct(d);
         await openSpecSheet(d);
+        // room to note the sign-in page's key handshake below, however many pictures came before
+        await d.run(() => performance.setResourceTimingBufferSize(100_000), null);
         await tap(d, '.spec .btn');
         await waitForRoute(d, LOGIN);
       });
 
       await step(d, 'sign-in of the demo member', async () => {
+        // a member types once the page has its key: a tap before the handshake has answered is refused (and may be
+        // made again), which a busy machine would otherwise bring about
+        await waitFor(
+          d,
+          () => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === '/public/loginRSA'),
+          null,
+          "the sign-in page's key handshake",
+        );
         await d.type('section.page-frame:not(.hidden) input[name="mobile"]', DEMO.mobile);
         await d.type('section.page-frame:not(.hidden) input[name="password"]', DEMO.password);
         await tap(d, '.submit-button');
