@@ -361,18 +361,26 @@ export async function startSignedIn(
   opts: Omit<StartOptions, 'storage' | 'path'> & { mobile?: string; prepare?: (app: RunningApp, memberId: number) => void | Promise<void> } = {},
 ): Promise<SignedInApp> {
   const { mobile = '13800000000', prepare, ...start } = opts;
-  const app = await startApp({ ...start, storage: { reader: { canUse: 1 } }, path: false });
+  const app = await storeSession(await startApp({ ...start, storage: { reader: { canUse: 1 } }, path: false }), mobile);
+  await prepare?.(app, app.memberId);
+  await app.page.goto('/');
+  return app;
+}
+
+/**
+ * A session made on the server for a member (the demo member unless told), stored the way the client stores a
+ * sign-in at the app's first load (a later load sees what the app itself stored). Call it before the app opens.
+ */
+export async function storeSession(app: RunningApp, mobile = '13800000000'): Promise<SignedInApp> {
   const member = app.server.members.findByMobile(mobile);
   if (!member) throw new Error(`no member with the mobile ${mobile}`);
   const token = app.server.sessions.createSession(member.id);
-  await prepare?.(app, member.id);
   await app.context.addInitScript(
     ([t, m]) => {
       if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
     },
     [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
   );
-  await app.page.goto('/');
   return Object.assign(app, { memberId: member.id, token });
 }
 

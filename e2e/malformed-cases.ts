@@ -16,7 +16,6 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createPointsRepository } from '../server/src/repositories/points.js';
-import { DEMO_MOBILE } from '../server/src/seed/members.js';
 import { Canvas } from '../server/src/seed/paint.js';
 import {
   appErrors,
@@ -30,6 +29,7 @@ import {
   type SignedInApp,
   startApp,
   startSignedIn,
+  storeSession,
   VISIBLE_FRAME,
   waitForRoute,
 } from './harness.js';
@@ -649,24 +649,12 @@ async function settle(page: Page, spoiler: Spoiler, kind: Kind): Promise<void> {
   await page.waitForTimeout(200);
 }
 
-/** The running app, with the demo member's id and token on a signed-in row. */
-type Member = RunningApp & { memberId: number; token: string };
-
-async function signIn(app: RunningApp): Promise<Member> {
-  const member = app.server.members.findByMobile(DEMO_MOBILE)!;
-  const token = app.server.sessions.createSession(member.id);
-  await app.context.addInitScript(
-    ([t, m]) => {
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
-    },
-    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
-  );
-  return Object.assign(app, { memberId: member.id, token });
-}
+/** The running app, with the demo member's id and token on a signed-in row (none on a visitor's). */
+type Member = SignedInApp;
 
 async function freshApp(screen: Screen, kind: Kind | null = null): Promise<{ app: Member; spoiler: Spoiler }> {
   const started = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
-  const app = screen.signedIn ? await signIn(started) : Object.assign(started, { memberId: 0, token: '' });
+  const app = screen.signedIn ? await storeSession(started) : Object.assign(started, { memberId: 0, token: '' });
   await screen.prepare?.(app);
   const spoiler = await spoilRequests(app.page, screen.spoil);
   spoiler.kind = kind;

@@ -1,28 +1,13 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { DEMO_MOBILE } from '../server/src/seed/members.js';
-import { DEVICE, expectNoAppErrors, reachHome, type RunningApp, startApp, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
+import { DEVICE, expectNoAppErrors, reachHome, type RunningApp, startApp, startSignedIn, tapText, VISIBLE_FRAME, waitForRoute } from './harness.js';
 
 const PRODUCT = '/pages/product/product';
 const CONFIRM = '/pages/order/createOrder';
 
 type Row = Record<string, unknown>;
 
-/** The demo member signed in: a session made on the server, stored the way the client stores a sign-in. */
-async function signedIn(): Promise<RunningApp & { token: string }> {
-  const app = await startApp({ storage: { reader: { canUse: 1 } }, path: false });
-  const member = app.server.members.findByMobile(DEMO_MOBILE)!;
-  const token = app.server.sessions.createSession(member.id);
-  await app.context.addInitScript(
-    ([t, m]) => {
-      if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', JSON.stringify({ token: t, userInfo: m }));
-    },
-    [token, { id: member.id, nickname: member.nickname, mobile: member.mobile }] as const,
-  );
-  await app.page.goto('/');
-  return { ...app, token };
-}
 
 /** Asks the mall server directly, as the member when a token is given. */
 async function ask<T = Row>(app: RunningApp, path: string, body: unknown = {}, token = ''): Promise<T> {
@@ -57,7 +42,7 @@ const qty = (page: Page) => inFrame(page, '.spec input.qty-input').inputValue();
 
 describe('product detail in the browser', () => {
   it('chooses a chip and a quantity, adds to the cart with the server text, and buy now opens the confirmation', async () => {
-    const app = await signedIn();
+    const app = await startSignedIn();
     const { page } = app;
     const icons = await ask<Row[]>(app, '/apphome/getUnderGoods');
     const opened = String(icons[0].id);
