@@ -14,19 +14,18 @@ export function whenIdle(fn: () => void, timeout = 500): void {
 
 /** Fetches ahead what the member will see next, so each first show paints at once (./warmJobs). */
 export function warmAhead(nav: Navigator): () => void {
-  let launchSeen: PageContext | undefined
+  let started = false
   let active = true
   let stopAhead: (() => void) | undefined
   const idle: Idle = (fn, timeout) => {
     if (active) whenIdle(() => active && fn(), timeout)
   }
 
+  // the first launch screen seen starts them; later ones are the scheduler's own moments
   const seen = (top: PageContext | undefined) => {
-    if (!top || top === launchSeen) return
-    launchSeen = top
-    idle(() => {
-      if (active) stopAhead ??= startWarmUps(nav, idle)
-    })
+    if (!top || started) return
+    started = true
+    idle(() => (stopAhead = startWarmUps(nav, idle)))
   }
   // Started after the app's first frame (./afterStart): a launch screen that has already handed over (at once,
   // without adverts) is not seen here, so a start on another page counts as its going.

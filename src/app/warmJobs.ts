@@ -43,7 +43,7 @@ export function startWarmUps(nav: Navigator, idle: Idle): () => void {
 }
 
 /** The screens each screen's controls open, the likeliest first. */
-export const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
+const NEXT_SCREENS: Partial<Record<AppRoute, readonly AppRoute[]>> = {
   '/pages/index/index': ['/pages/product/product', '/pages/product/list', '/pages/index/letter'],
   '/pages/category/category': ['/pages/product/product'],
   '/pages/product/list': ['/pages/product/product'],

@@ -139,7 +139,7 @@ export function runWarmUps(nav: Navigator, idle: Idle, jobs: readonly WarmJob[])
  * The browser says the line is slow (2g/3g) or the member asks to save data: what is only fetched in case
  * the member goes there is left for him to fetch when he does.
  */
-export function slowConnection(): boolean {
+function slowConnection(): boolean {
   const connection = (globalThis.navigator as { connection?: { effectiveType?: string; saveData?: boolean } } | undefined)?.connection
   if (!connection) return false
   return connection.saveData === true || ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '')
@@ -171,7 +171,7 @@ function picturesInView(): Promise<void> {
  * Resolves once the member waits for nothing: no navigation in flight, the shown screen's first requests
  * answered and the pictures in view arrived. A warm-up never shares the line with what he is looking for.
  */
-export async function giveWay(nav: Navigator): Promise<void> {
+async function giveWay(nav: Navigator): Promise<void> {
   await nav.settled()
   await firstAnswered(nav.top())
   // the screen draws what the answers brought, pictures included, before they are looked for
